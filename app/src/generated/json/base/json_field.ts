@@ -1,0 +1,120 @@
+// The conversion kinds a record field can have, and how each reads a decoded JSON value
+// and writes the field back into a map.
+import { encodeJson, isJsonObject, type JsonObject, JsonReal, type JsonValue } from './json_value';
+
+/** A conversion that failed: names the record and the key so the message says what was wrong. */
+export class JsonConversionError extends TypeError {
+  constructor(owner: string, key: string, expected: string, got: JsonValue) {
+    super(`${owner}."${key}" 应为${expected}，收到${describe(got)}`);
+    this.name = 'JsonConversionError';
+  }
+}
+
+function describe(value: JsonValue): string {
+  if (Array.isArray(value)) return '列表';
+  if (value instanceof JsonReal || typeof value === 'number') return `数字 ${String(value)}`;
+  if (typeof value === 'boolean') return `布尔值 ${value}`;
+  if (typeof value === 'string') return `文本 ${JSON.stringify(value)}`;
+  return '对象';
+}
+
+export interface Convertible {
+  fromJson(json: JsonObject): this;
+  toJson(): JsonObject;
+}
+
+export type RecordClass<T extends Convertible = Convertible> = new () => T;
+
+/** One field's conversion. `read` gets a present, non-null value; `write` returns undefined to leave the key out. */
+export interface FieldKind<T> {
+  read(value: JsonValue, key: string, owner: string): T | null;
+  write(value: T | null): JsonValue | undefined;
+}
+
+/** The text form of any decoded value: 12 → "12", 12.0 → "12.0", true → "true", a list or map as JSON text. */
+export function textForm(value: JsonValue): string {
+  switch (typeof value) {
+    case 'string':
+      return value;
+    case 'number':
+    case 'boolean':
+      return String(value);
+    default:
+      return value instanceof JsonReal ? value.toString() : encodeJson(value);
+  }
+}
+
+const DECIMAL_INTEGER = /^[+-]?\d+$/;
+
+/** An integer from text: optional sign and decimal digits; anything else gives null. */
+export function parseInteger(text: string): number | null {
+  if (!DECIMAL_INTEGER.test(text)) return null;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value + 0 : null;
+}
+
+function truncate(value: number, key: string, owner: string, got: JsonValue): number {
+  if (!Number.isFinite(value)) throw new JsonConversionError(owner, key, '整数', got);
+  return Math.trunc(value) + 0; // + 0 turns -0 into 0
+}
+
+const identity = <T>(value: T | null): T | null => value;
+
+export const text: FieldKind<string> = { read: textForm, write: identity };
+
+export const integer: FieldKind<number> = {
+  read(value, key, owner) {
+    if (typeof value === 'string') return parseInteger(value);
+    if (typeof value === 'number') return truncate(value, key, owner, value);
+    if (value instanceof JsonReal) return truncate(value.value, key, owner, value);
+    throw new JsonConversionError(owner, key, '整数', value);
+  },
+  write: identity,
+};
+
+/** Kept as decoded and written back as it came. */
+export const asReceived: FieldKind<JsonValue> = { read: (value) => value, write: identity };
+
+export const textList: FieldKind<string[]> = {
+  read(value, key, owner) {
+    if (!Array.isArray(value)) throw new JsonConversionError(owner, key, '列表', value);
+    return value.map((element) => (element === null ? '' : textForm(element)));
+  },
+  write: identity,
+};
+
+/** A nested record, filled from a JSON object through its own conversion. */
+export function record<T extends Convertible>(type: () => RecordClass<T>): FieldKind<T> {
+  return {
+    read(value, key, owner) {
+      if (!isJsonObject(value)) throw new JsonConversionError(owner, key, '对象', value);
+      return new (type())().fromJson(value);
+    },
+    write: (value) => (value === null ? undefined : value.toJson()),
+  };
+}
+
+/**
+ * A list of records: a JSON array of objects, each filled into a fresh element.
+ * `prepare` presets a fresh element before it is filled.
+ */
+export function listOf<T extends Convertible>(
+  type: () => RecordClass<T>,
+  prepare?: (element: T) => void,
+): FieldKind<T[]> {
+  return {
+    read(value, key, owner) {
+      if (!Array.isArray(value)) throw new JsonConversionError(owner, key, '对象列表', value);
+      const Element = type();
+      const list: T[] = [];
+      for (const [index, item] of value.entries()) {
+        if (!isJsonObject(item)) throw new JsonConversionError(owner, `${key}[${index}]`, '对象', item);
+        const element = new Element();
+        prepare?.(element);
+        list.push(element.fromJson(item));
+      }
+      return list;
+    },
+    write: (value) => (value === null ? undefined : value.map((element) => element.toJson())),
+  };
+}

@@ -1,0 +1,47 @@
+import {
+  declareRecord,
+  envelope,
+  JsonConvert,
+  keyedFields,
+} from '../../generated/json/base/json_convert_content';
+import { asReceived, integer, record, text } from '../../generated/json/base/json_field';
+import * as helper from '../../generated/json/save_details_entity_helper';
+import type { NetworkDataInterface } from '../data_interface/network_data_interface';
+import { RESCUE_TASK_KEYS } from './rescue_task_keys';
+
+export class SaveDetailsDataParams
+  extends declareRecord('SaveDetailsDataParams', {})
+  implements NetworkDataInterface {}
+
+export class SaveDetailsData
+  extends declareRecord(
+    'SaveDetailsData',
+    keyedFields(RESCUE_TASK_KEYS, asReceived, {
+      params: record(() => SaveDetailsDataParams),
+      id: integer,
+      callPerson: text,
+      callPhoto: text,
+      taskType: integer,
+      isCasualties: text,
+      havanum: integer,
+      deviceId: integer,
+      remarks: text,
+      state: integer,
+      callTime: text,
+      result: integer,
+      arriveTime: text,
+      idFile: integer,
+      createUser: text,
+      code: integer,
+      rescueResults: integer,
+    }),
+  )
+  implements NetworkDataInterface {}
+
+export class SaveDetailsEntity
+  extends declareRecord('SaveDetailsEntity', envelope(record(() => SaveDetailsData)))
+  implements NetworkDataInterface {}
+
+JsonConvert.register(SaveDetailsDataParams, null, helper.saveDetailsDataParamsToJson);
+JsonConvert.register(SaveDetailsData, helper.saveDetailsDataFromJson, helper.saveDetailsDataToJson);
+JsonConvert.register(SaveDetailsEntity, helper.saveDetailsEntityFromJson, helper.saveDetailsEntityToJson);
