@@ -1,0 +1,201 @@
+// The camera code scanner: the back camera into a <video>, its frames decoded by ZXing in a worker.
+// One frame is decoded at a time and only new frames are taken, so decoding runs as fast as the
+// camera delivers (or the decoder keeps up) without queueing work or blocking the interface.
+import type { DecodedCode, DecodeReply } from './qr_decode_protocol';
+
+export type { DecodedCode } from './qr_decode_protocol';
+
+/** Why the camera view cannot show the camera. */
+export type QrCameraFailure =
+  'no-camera' | 'permission-refused' | 'insecure-context' | 'camera-busy' | 'decoder';
+
+export class QrCameraError extends Error {
+  constructor(
+    readonly reason: QrCameraFailure,
+    cause?: unknown,
+  ) {
+    super(`camera unavailable: ${reason}`, { cause });
+    this.name = 'QrCameraError';
+  }
+}
+
+export interface QrCameraController {
+  /** Subscribes to decoded codes; returns the unsubscribe function. */
+  onCode(listener: (code: DecodedCode) => void): () => void;
+  /** Stops decoding and freezes the picture; the camera stays open. */
+  pauseCamera(): void;
+  resumeCamera(): void;
+  /** Stops every camera track and all decoding. Safe to call more than once. */
+  dispose(): void;
+}
+
+/** Camera constraints: the back camera, at a size that keeps small codes readable. */
+const BACK_CAMERA: MediaStreamConstraints = {
+  audio: false,
+  video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } },
+};
+
+function failureOf(error: unknown): QrCameraFailure {
+  const name = (error as { name?: string } | null)?.name;
+  if (name === 'NotAllowedError' || name === 'SecurityError') return 'permission-refused';
+  if (name === 'NotReadableError' || name === 'AbortError') return 'camera-busy';
+  return 'no-camera';
+}
+
+async function openBackCamera(): Promise<MediaStream> {
+  const devices = globalThis.navigator?.mediaDevices;
+  if (!devices?.getUserMedia) {
+    throw new QrCameraError(globalThis.isSecureContext === false ? 'insecure-context' : 'no-camera');
+  }
+  try {
+    return await devices.getUserMedia(BACK_CAMERA);
+  } catch (error) {
+    throw new QrCameraError(failureOf(error), error);
+  }
+}
+
+/** The decoding worker, started on the first scan and kept for later ones (the wasm stays compiled). */
+class FrameDecoder {
+  private readonly worker = new Worker(new URL('./qr_decode_worker.ts', import.meta.url), { type: 'module' });
+  private readonly pending = new Map<number, (codes: DecodedCode[]) => void>();
+  private nextId = 1;
+  readonly ready: Promise<void>;
+
+  constructor() {
+    this.ready = new Promise((resolve, reject) => {
+      this.worker.onmessage = (event: MessageEvent<DecodeReply>) => {
+        const reply = event.data;
+        if (reply.kind === 'ready') resolve();
+        else if (reply.kind === 'failed') reject(new QrCameraError('decoder', reply.error));
+        else {
+          if (reply.error) console.warn('[qr] frame not decoded:', reply.error);
+          this.pending.get(reply.id)?.(reply.codes);
+          this.pending.delete(reply.id);
+        }
+      };
+      this.worker.onerror = (event) => reject(new QrCameraError('decoder', event.message));
+    });
+  }
+
+  decode(frame: ImageBitmap): Promise<DecodedCode[]> {
+    const id = this.nextId++;
+    return new Promise((resolve) => {
+      this.pending.set(id, resolve);
+      this.worker.postMessage({ id, frame }, [frame]);
+    });
+  }
+}
+
+let sharedDecoder: FrameDecoder | undefined;
+
+function frameDecoder(): FrameDecoder {
+  if (!sharedDecoder) {
+    const decoder = new FrameDecoder();
+    sharedDecoder = decoder;
+    // A decoder that failed to start is dropped, so the next opening of the screen tries again.
+    decoder.ready.catch(() => {
+      if (sharedDecoder === decoder) sharedDecoder = undefined;
+    });
+  }
+  return sharedDecoder;
+}
+
+function stopTracks(stream: MediaStream): void {
+  for (const track of stream.getTracks()) track.stop();
+}
+
+/**
+ * Opens the back camera into `video` and starts decoding. Rejects with a `QrCameraError` when there
+ * is no usable camera or the decoder cannot start; the camera is then already released.
+ */
+export async function openQrCamera(video: HTMLVideoElement): Promise<QrCameraController> {
+  const decoder = frameDecoder();
+  const stream = await openBackCamera();
+  try {
+    await decoder.ready;
+    video.muted = true;
+    video.playsInline = true;
+    video.srcObject = stream;
+    await video.play();
+  } catch (error) {
+    stopTracks(stream);
+    video.srcObject = null;
+    throw error instanceof QrCameraError ? error : new QrCameraError('camera-busy', error);
+  }
+  return new CameraSession(video, stream, decoder);
+}
+
+class CameraSession implements QrCameraController {
+  private readonly listeners = new Set<(code: DecodedCode) => void>();
+  private running = true;
+  private disposed = false;
+  private busy = false;
+
+  constructor(
+    private readonly video: HTMLVideoElement,
+    private readonly stream: MediaStream,
+    private readonly decoder: FrameDecoder,
+  ) {
+    this.scheduleNextFrame();
+  }
+
+  onCode(listener: (code: DecodedCode) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  pauseCamera(): void {
+    this.running = false;
+    this.video.pause();
+  }
+
+  resumeCamera(): void {
+    if (this.disposed || this.running) return;
+    this.running = true;
+    void this.video.play().catch(() => undefined);
+    this.scheduleNextFrame();
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.running = false;
+    this.listeners.clear();
+    stopTracks(this.stream);
+    this.video.pause();
+    this.video.srcObject = null;
+  }
+
+  private scheduleNextFrame(): void {
+    if (!this.running || this.busy) return;
+    const video = this.video;
+    // Called once per new camera frame where supported, so the same frame is never decoded twice.
+    if (typeof video.requestVideoFrameCallback === 'function') {
+      video.requestVideoFrameCallback(() => void this.decodeFrame());
+    } else {
+      setTimeout(() => void this.decodeFrame(), 33);
+    }
+  }
+
+  private async decodeFrame(): Promise<void> {
+    if (!this.running || this.busy) return;
+    if (this.video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) {
+      this.scheduleNextFrame();
+      return;
+    }
+    this.busy = true;
+    try {
+      const frame = await createImageBitmap(this.video);
+      const codes = await this.decoder.decode(frame);
+      for (const code of codes) {
+        if (!this.running) break;
+        for (const listener of [...this.listeners]) listener(code);
+      }
+    } catch (error) {
+      console.warn('[qr] frame skipped:', error);
+    } finally {
+      this.busy = false;
+    }
+    this.scheduleNextFrame();
+  }
+}
