@@ -1,0 +1,67 @@
+// The one entry every screen uses to talk to the platform: post the form, check the answer's
+// envelope, fill the record on success, and hand the screen a code it can branch on.
+import { isJsonObject, JsonReal, type JsonValue } from '../../generated/json/base/json_value';
+import type { NetworkDataInterface } from '../../models/data_interface/network_data_interface';
+import { type FormFields, NetworkUtils } from '../net/network_utlis';
+import type { ScreenContext } from '../over_animation/funs';
+
+export type { FilePart, FormFields, FormValue } from '../net/network_utlis';
+
+export interface PublicOptions {
+  context?: ScreenContext;
+  data?: FormFields;
+  status?: number;
+}
+
+/** No usable answer: no answer at all, or an envelope whose code is not an integer. */
+export const NO_USABLE_ANSWER = 1;
+
+function isZero(code: JsonValue | undefined): boolean {
+  return code === 0 || (code instanceof JsonReal && code.value === 0);
+}
+
+/** The answer is no JSON object: a worker sees this text, so it says what came instead. */
+export class UnexpectedAnswerError extends Error {
+  override name = 'UnexpectedAnswerError';
+  constructor(url: string, answer: JsonValue) {
+    const got = Array.isArray(answer)
+      ? '列表'
+      : typeof answer === 'string'
+        ? `文本 "${excerpt(answer)}"`
+        : String(answer);
+    super(`服务器应答格式错误（${pathOf(url)}）：应为 JSON 对象，收到${got}`);
+  }
+}
+
+function excerpt(text: string): string {
+  return text.length > 60 ? `${text.slice(0, 60)}…` : text;
+}
+
+function pathOf(url: string): string {
+  const match = /^[a-z]+:\/\/[^/]*(.*)$/i.exec(url);
+  return match?.[1] || url;
+}
+
+// biome-ignore lint/complexity/noStaticOnlyClass: screens call the pipeline as PublicDao.public
+export class PublicDao {
+  /**
+   * 0: the answer's code was 0 and `record` is filled from the whole envelope; an integer code other
+   * than 0: that code, `record` untouched; 1: no answer, or a code that is missing or not an integer.
+   * Fails when the answer is not a JSON object or does not fit the record.
+   */
+  static async public(
+    url: string,
+    record: NetworkDataInterface,
+    options: PublicOptions = {},
+  ): Promise<number> {
+    const answer = await NetworkUtils.post(url, options.context, options.data, options.status);
+    if (answer === undefined) return NO_USABLE_ANSWER;
+    if (!isJsonObject(answer)) throw new UnexpectedAnswerError(url, answer);
+    const code = answer.code;
+    if (isZero(code)) {
+      record.fromJson(answer);
+      return 0;
+    }
+    return typeof code === 'number' && Number.isInteger(code) ? code : NO_USABLE_ANSWER;
+  }
+}

@@ -1,0 +1,162 @@
+// The one shared HTTP client of the app: its options and default headers (the login token), the
+// multipart form built from a map of fields, the loading dialog of a request, and the console lines
+// that let a developer follow the traffic without ever seeing a secret.
+import { decodeJson, JsonReal, type JsonValue } from '../../generated/json/base/json_value';
+import {
+  type FilePart,
+  type FormEntry,
+  fetchTransport,
+  type HttpOutcome,
+  type HttpTransport,
+  isFilePart,
+} from '../../platform/http_transport';
+import { type ScreenContext, showLoading } from '../over_animation/funs';
+
+export type { FilePart } from '../../platform/http_transport';
+
+/** A form value; null and undefined are left out of the form. */
+export type FormValue =
+  | string
+  | number
+  | boolean
+  | null
+  | undefined
+  | JsonReal
+  | FilePart
+  | readonly FormValue[]
+  | { readonly [key: string]: FormValue };
+
+export type FormFields = { readonly [key: string]: FormValue };
+
+export interface NetworkOptions {
+  /** Milliseconds to reach the server. */
+  connectTimeout: number;
+  /** Milliseconds the server may stay silent once the request is sent. */
+  receiveTimeout: number;
+  /** Sent with every request; the app only ever sets "token". */
+  headers: Record<string, string>;
+}
+
+/** Status that asks the pipeline to show the loading dialog while the request runs. */
+export const STATUS_WITH_LOADING = 2;
+
+const TOKEN_HEADER = 'token';
+const MASK = '******';
+// Keys whose values never reach the console, wherever they sit in a sent or received map.
+const SECRET_KEYS: ReadonlySet<string> = new Set(['password', 'token', 'staffPassword', 'salt']);
+
+/** A form value's text: numbers in decimal, whole reals with ".0" (12.0 → "12.0"), booleans as words. */
+function scalarText(value: string | number | boolean | JsonReal): string {
+  return value instanceof JsonReal ? value.toString() : String(value);
+}
+
+function isNested(value: FormValue): value is readonly FormValue[] | { readonly [key: string]: FormValue } {
+  return typeof value === 'object' && value !== null && !(value instanceof JsonReal) && !isFilePart(value);
+}
+
+/**
+ * The form parts of a field map: a map entry as key[sub], a scalar list element as key[], a list
+ * element that is itself a map or list as key[index].
+ */
+export function formEntries(data: FormFields | null | undefined): FormEntry[] {
+  const entries: FormEntry[] = [];
+  const add = (name: string, value: FormValue): void => {
+    if (value === null || value === undefined) return;
+    if (isFilePart(value)) {
+      entries.push([name, value]);
+    } else if (Array.isArray(value)) {
+      value.forEach((element: FormValue, index: number) => {
+        add(isNested(element) ? `${name}[${index}]` : `${name}[]`, element);
+      });
+    } else if (isNested(value)) {
+      for (const [key, element] of Object.entries(value)) add(`${name}[${key}]`, element);
+    } else {
+      entries.push([name, scalarText(value as string | number | boolean | JsonReal)]);
+    }
+  };
+  for (const [key, value] of Object.entries(data ?? {})) add(key, value);
+  return entries;
+}
+
+/** The console rendering of a value: {key: value, …} and [a, b], with secrets masked at any depth. */
+export function maskedText(value: FormValue | JsonValue): string {
+  if (value === null || value === undefined) return 'null';
+  if (isFilePart(value)) return `FilePart(${value.fileName}, ${value.contentType})`;
+  if (Array.isArray(value)) return `[${value.map((element: FormValue) => maskedText(element)).join(', ')}]`;
+  if (isNested(value)) {
+    const parts = Object.entries(value).map(([key, element]) => {
+      const hidden = SECRET_KEYS.has(key) && element !== null && element !== undefined;
+      return `${key}: ${hidden ? MASK : maskedText(element)}`;
+    });
+    return `{${parts.join(', ')}}`;
+  }
+  return scalarText(value as string | number | boolean | JsonReal);
+}
+
+function isJsonContentType(contentType: string): boolean {
+  const mediaType = contentType.split(';')[0]?.trim().toLowerCase() ?? '';
+  return mediaType === 'application/json' || /^application\/[\w.-]+\+json$/.test(mediaType);
+}
+
+/** A JSON body decoded (12 and 12.0 kept apart), any other body as its text. */
+function decodeBody(contentType: string, body: string): JsonValue {
+  // An empty body is no JSON document; deliver it as text and let the caller judge it.
+  return isJsonContentType(contentType) && body !== '' ? decodeJson(body) : body;
+}
+
+// biome-ignore lint/complexity/noStaticOnlyClass: the app addresses its one shared client as NetworkUtils.*
+export class NetworkUtils {
+  static options: NetworkOptions = { connectTimeout: 2000, receiveTimeout: 2000, headers: {} };
+
+  static _client: HttpTransport = fetchTransport;
+
+  /** Plugs in the platform's transport (at start-up, or a test's). */
+  static useTransport(transport: HttpTransport): void {
+    NetworkUtils._client = transport;
+  }
+
+  static setToken(token: string): void {
+    NetworkUtils.options.headers[TOKEN_HEADER] = token;
+  }
+
+  static deleteToken(): void {
+    delete NetworkUtils.options.headers[TOKEN_HEADER];
+  }
+
+  /**
+   * Posts `data` as a multipart form. Completes with the decoded body of a 200 answer, or with
+   * undefined after a transport failure, a status outside 2xx, or a 2xx other than 200. A JSON body
+   * that does not decode fails the call.
+   */
+  static async post(
+    url: string,
+    context?: ScreenContext | null,
+    data?: FormFields | null,
+    status?: number | null,
+  ): Promise<JsonValue | undefined> {
+    const form = formEntries(data);
+    console.log(`发送的数据为${maskedText(data ?? {})}`);
+    const { connectTimeout, receiveTimeout, headers } = NetworkUtils.options;
+    const closeLoading = status === STATUS_WITH_LOADING && context ? showLoading(context) : undefined;
+    let outcome: HttpOutcome;
+    try {
+      outcome = await NetworkUtils._client.postMultipart({
+        url,
+        headers: { ...headers },
+        form,
+        connectTimeoutMs: connectTimeout,
+        receiveTimeoutMs: receiveTimeout,
+      });
+    } finally {
+      closeLoading?.();
+    }
+    if (outcome.kind === 'failure' || outcome.status < 200 || outcome.status > 299) return undefined;
+    if (outcome.status !== 200) {
+      console.log('这里需要做http协议状态码判断异常');
+      return undefined;
+    }
+    const body = decodeBody(outcome.contentType, outcome.body);
+    console.log(`接收到的原始数据为${maskedText(body)} 结束`);
+    return body;
+  }
+}

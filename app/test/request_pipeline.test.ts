@@ -1,0 +1,358 @@
+// The request road against a real HTTP server on loopback: what arrives on the wire, and the code
+// each kind of answer gives the caller.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  type MockInstance,
+  vi,
+} from 'vitest';
+import { PublicDao, UnexpectedAnswerError } from '../src/common/dao/publicDao';
+import { ApiPath } from '../src/common/net/api';
+import { type FormFields, NetworkUtils } from '../src/common/net/network_utlis';
+import type { ScreenContext } from '../src/common/over_animation/funs';
+import { JsonReal } from '../src/generated/json/base/json_value';
+import { UserInfoEntity } from '../src/models/login/user_info_entity';
+import { SuccessfulJudgmentEntity } from '../src/models/public_data/successful_judgment_entity';
+
+type Part = string | { fileName: string; type: string; bytes: number[] };
+
+interface Received {
+  url: string;
+  headers: IncomingMessage['headers'];
+  parts: [string, Part][];
+}
+
+type Reply = (response: ServerResponse) => void;
+
+const json =
+  (body: string, status = 200): Reply =>
+  (response) => {
+    response.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
+    response.end(body);
+  };
+
+const plain =
+  (body: string, status = 200): Reply =>
+  (response) => {
+    response.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' });
+    response.end(body);
+  };
+
+const silent: Reply = () => {};
+
+const stalling: Reply = (response) => {
+  response.writeHead(200, { 'content-type': 'application/json' });
+  response.write('{"code":');
+};
+
+const cut: Reply = (response) => {
+  response.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
+  response.write('{"code":0,');
+  setTimeout(() => response.socket?.destroy(), 10);
+};
+
+const later =
+  (ms: number, then: Reply): Reply =>
+  (response) => {
+    setTimeout(() => then(response), ms);
+  };
+
+/** Headers at once, then the body in pieces `everyMs` apart. */
+const trickling =
+  (pieces: string[], everyMs: number): Reply =>
+  (response) => {
+    response.writeHead(200, { 'content-type': 'application/json' });
+    const next = () => {
+      const piece = pieces.shift();
+      if (piece === undefined) return response.end();
+      response.write(piece);
+      setTimeout(next, everyMs);
+    };
+    next();
+  };
+
+let server: Server;
+let base: string;
+let reply: Reply;
+const received: Received[] = [];
+const events: string[] = [];
+
+async function partsOf(request: IncomingMessage, body: Buffer): Promise<[string, Part][]> {
+  const form = await new Response(new Uint8Array(body), {
+    headers: { 'content-type': request.headers['content-type'] ?? '' },
+  }).formData();
+  const parts: [string, Part][] = [];
+  for (const [name, value] of form) {
+    parts.push([
+      name,
+      typeof value === 'string'
+        ? value
+        : { fileName: value.name, type: value.type, bytes: [...new Uint8Array(await value.arrayBuffer())] },
+    ]);
+  }
+  return parts;
+}
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', async () => {
+      events.push('request');
+      received.push({
+        url: request.url ?? '',
+        headers: request.headers,
+        parts: await partsOf(request, Buffer.concat(chunks)),
+      });
+      reply(response);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+const defaults = { ...NetworkUtils.options };
+let log: MockInstance<typeof console.log>;
+
+beforeEach(() => {
+  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  // Short time-outs keep the failure cases fast; the rules are the same at 2000 ms.
+  Object.assign(NetworkUtils.options, { connectTimeout: 100, receiveTimeout: 100 });
+  reply = json('{"code":0}');
+  received.length = 0;
+  events.length = 0;
+});
+
+afterEach(() => {
+  NetworkUtils.deleteToken();
+  Object.assign(NetworkUtils.options, defaults);
+  vi.restoreAllMocks();
+});
+
+const context: ScreenContext = {
+  openLoading(caption) {
+    events.push(`open ${caption}`);
+    return () => events.push('close');
+  },
+};
+
+async function send(data?: FormFields): Promise<Received> {
+  await PublicDao.public(base + ApiPath.getFaultCodes, new SuccessfulJudgmentEntity(), { data });
+  const [request] = received;
+  if (!request) throw new Error('no request arrived');
+  return request;
+}
+
+describe('the request on the wire', () => {
+  it('keeps the doubled slash of the path in the request line', async () => {
+    const request = await send();
+    expect(request.url).toBe('//mobile/wbapp/rescue/getLiftFaultCode');
+  });
+
+  it('carries the token header after setToken and not after deleteToken', async () => {
+    NetworkUtils.setToken('t-1');
+    NetworkUtils.setToken('t-2');
+    expect((await send()).headers.token).toBe('t-2');
+    received.length = 0;
+    NetworkUtils.deleteToken();
+    expect((await send()).headers).not.toHaveProperty('token');
+  });
+
+  it('posts a multipart body with its boundary even when the form is empty', async () => {
+    const request = await send();
+    expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(request.parts).toEqual([]);
+  });
+
+  it.each<[string, FormFields, [string, Part][]]>([
+    [
+      'leaves null and undefined out',
+      { a: 'x', b: null, c: undefined, d: '' },
+      [
+        ['a', 'x'],
+        ['d', ''],
+      ],
+    ],
+    [
+      'sends values as their text',
+      { n: 12, r: new JsonReal(12), f: 12.5, neg: -3, yes: true, text: '默认' },
+      [
+        ['n', '12'],
+        ['r', '12.0'],
+        ['f', '12.5'],
+        ['neg', '-3'],
+        ['yes', 'true'],
+        ['text', '默认'],
+      ],
+    ],
+    [
+      'flattens nested maps and lists with bracket keys',
+      { m: { a: 1, b: { c: 'd' }, z: null }, l: ['x', 2], o: [{ k: 'v' }, ['y']] },
+      [
+        ['m[a]', '1'],
+        ['m[b][c]', 'd'],
+        ['l[]', 'x'],
+        ['l[]', '2'],
+        ['o[0][k]', 'v'],
+        ['o[1][]', 'y'],
+      ],
+    ],
+  ])('%s', async (_name, data, parts) => {
+    expect((await send(data)).parts).toEqual(parts);
+  });
+
+  it('sends a file part with its file name, type and bytes', async () => {
+    const bytes = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0xff, 0x2d, 0x2d];
+    const request = await send({
+      file: { fileName: 'test.png', contentType: 'image/png', bytes: new Uint8Array(bytes) },
+      note: 'signed',
+    });
+    expect(request.parts).toEqual([
+      ['file', { fileName: 'test.png', type: 'image/png', bytes }],
+      ['note', 'signed'],
+    ]);
+  });
+});
+
+describe('the code an answer gives', () => {
+  it.each<[string, Reply, number, object]>([
+    ['code 0 without msg or data: 0, nothing filled', json('{"code":0}'), 0, { msg: null, code: 0 }],
+    [
+      'code 0.0 fills from the whole envelope',
+      json('{"code":0.0,"msg":"操作成功"}'),
+      0,
+      { msg: '操作成功', code: 0 },
+    ],
+    ['an integer code other than 0: that code', json('{"code":500,"msg":"账号或密码错误"}'), 500, {}],
+    ['code 500.0 is no integer: 1', json('{"code":500.0}'), 1, {}],
+    ['code "0" as text: 1', json('{"code":"0","msg":"x"}'), 1, {}],
+    ['no code: 1', json('{"msg":"x"}'), 1, {}],
+    ['status 404: 1', json('{"code":0}', 404), 1, {}],
+    ['status 500: 1', json('{"code":0}', 500), 1, {}],
+    ['status 201: 1', plain('', 201), 1, {}],
+  ])('%s', async (_name, answer, code, filled) => {
+    reply = answer;
+    const record = new SuccessfulJudgmentEntity();
+    expect(await PublicDao.public(base + ApiPath.saveRescue, record)).toBe(code);
+    expect(record.toJson()).toEqual({ msg: null, code: null, ...filled });
+  });
+
+  it('fills a nested record from the envelope on code 0', async () => {
+    reply = json('{"code":0,"msg":"ok","data":{"unitId":"35","token":"abc","staffName":"张三"}}');
+    const record = new UserInfoEntity();
+    expect(await PublicDao.public(base + ApiPath.checkLogin, record)).toBe(0);
+    expect(record.data).toMatchObject({ unitId: 35, token: 'abc', staffName: '张三' });
+  });
+
+  it('prints the diagnostic line for a 2xx other than 200', async () => {
+    reply = plain('', 201);
+    await send();
+    expect(log).toHaveBeenCalledWith('这里需要做http协议状态码判断异常');
+  });
+
+  it.each<[string, Reply, new (...args: never[]) => Error]>([
+    ['a text/plain body', plain('Service Unavailable'), UnexpectedAnswerError],
+    ['a JSON list', json('[{"code":0}]'), UnexpectedAnswerError],
+    ['a JSON body that does not decode', json('{"code":0,'), SyntaxError],
+  ])('fails the call on %s', async (_name, answer, error) => {
+    reply = answer;
+    await expect(PublicDao.public(base + ApiPath.getNotices, new SuccessfulJudgmentEntity())).rejects.toThrow(
+      error,
+    );
+  });
+
+  it('names the path and what came in the error of a non-JSON answer', async () => {
+    reply = plain('Service Unavailable');
+    await expect(PublicDao.public(base + ApiPath.getNotices, new SuccessfulJudgmentEntity())).rejects.toThrow(
+      '服务器应答格式错误（//mobile/wbapp/wbappmsg/getList）：应为 JSON 对象，收到文本 "Service Unavailable"',
+    );
+  });
+});
+
+describe('transport failures and the loading dialog', () => {
+  it.each<[string, Reply]>([
+    ['a server that never answers', silent],
+    ['a body that stalls', stalling],
+    ['a body cut off mid-way', cut],
+  ])('%s gives 1 and the dialog closes again', async (_name, answer) => {
+    reply = answer;
+    const record = new SuccessfulJudgmentEntity();
+    const code = await PublicDao.public(base + ApiPath.saveStandardReport, record, { context, status: 2 });
+    expect(code).toBe(1);
+    expect(events).toEqual(['open Loading...', 'request', 'close']);
+  });
+
+  // Connect and receive at 200 ms each: wide margins around every pause below.
+  it.each<[string, Reply, number]>([
+    ['headers later than one time-out but within both: answered', later(300, json('{"code":0}')), 0],
+    [
+      'a body slower than both time-outs in all but never stalling: answered',
+      trickling(['{', '"co', 'de"', ':', '0', ' ', ' ', '}'], 70),
+      0,
+    ],
+    ['a body that pauses longer than the receive time-out: 1', trickling(['{"code"', ':0}'], 320), 1],
+  ])('%s', async (_name, answer, code) => {
+    Object.assign(NetworkUtils.options, { connectTimeout: 200, receiveTimeout: 200 });
+    reply = answer;
+    expect(await PublicDao.public(base + ApiPath.getRepairs, new SuccessfulJudgmentEntity())).toBe(code);
+  });
+
+  it('a refused connection gives 1', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    expect(await PublicDao.public(`http://127.0.0.1:${port}//x`, new SuccessfulJudgmentEntity())).toBe(1);
+  });
+
+  it('keeps the dialog open until a failing answer is in, then closes it', async () => {
+    reply = plain('oops');
+    await expect(
+      PublicDao.public(base + ApiPath.saveStandardReport, new SuccessfulJudgmentEntity(), {
+        context,
+        status: 2,
+      }),
+    ).rejects.toThrow(UnexpectedAnswerError);
+    expect(events).toEqual(['open Loading...', 'request', 'close']);
+  });
+
+  it.each<[string, { context?: ScreenContext; status?: number }]>([
+    ['without status 2', { context }],
+    ['without a context', { status: 2 }],
+  ])('shows no dialog %s', async (_name, options) => {
+    expect(await PublicDao.public(base + ApiPath.getRepairs, new SuccessfulJudgmentEntity(), options)).toBe(
+      0,
+    );
+    expect(events).toEqual(['request']);
+  });
+});
+
+describe('the console lines', () => {
+  it('mask passwords, tokens and salts at any depth', async () => {
+    reply = json(
+      '{"code":0,"msg":"ok","data":{"id":7,"token":"TOKEN-1","staffPassword":"HASH-1","salt":"SALT-1",' +
+        '"list":[{"token":"TOKEN-2"}],"height":12.0}}',
+    );
+    await PublicDao.public(base + ApiPath.checkLogin, new UserInfoEntity(), {
+      data: { loginName: 'demo', password: 'PASS-1' },
+    });
+    const lines = log.mock.calls.map((call) => String(call[0]));
+    expect(lines).toEqual([
+      '发送的数据为{loginName: demo, password: ******}',
+      '接收到的原始数据为{code: 0, msg: ok, data: {id: 7, token: ******, staffPassword: ******, salt: ******, ' +
+        'list: [{token: ******}], height: 12.0}} 结束',
+    ]);
+  });
+});
