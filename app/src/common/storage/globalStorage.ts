@@ -1,0 +1,194 @@
+// The app's only persistent state: the login record and the kept maintenance jobs, each one JSON
+// text in the device's preference store, with an in-memory copy that every caller shares.
+//
+// Saves and clears report whether the text reached the device instead of dropping write failures:
+// kept jobs exist nowhere else. Writes to one key run one after another, so an earlier write can
+// never land after a later one, and a read waits for the writes before it.
+import { decodeJson, encodeJson, isJsonObject } from '../../generated/json/base/json_value';
+import { UserInfoEntity } from '../../models/login/user_info_entity';
+import { LocalMaintenanceEntity } from '../../models/maintenance/local_maintenance_entity';
+import type { OpenPreferences, PreferenceStore } from '../../platform/preferences';
+
+const LOGIN_KEY = 'loginData';
+const LOCAL_MAINTENANCE_KEY = 'localMaintenance';
+
+interface Slot<R> {
+  readonly key: string;
+  cached(): R | undefined;
+  keep(record: R | undefined): void;
+  /** A fresh record, preset as a stored one needs before it is filled. */
+  create(): R;
+  encode(record: R): string;
+  /** Bumped by every save and clear, so a read that overlapped one knows its text is stale. */
+  version: number;
+}
+
+const unwired: PreferenceStore = {
+  open: () => Promise.reject(new Error('no preference store: wirePlatform() must run first')),
+};
+
+function logFailure(what: string, error: unknown): void {
+  console.error(`[storage] ${what}:`, error);
+}
+
+// biome-ignore lint/complexity/noStaticOnlyClass: the app addresses its one store as GlobalStorage.*
+export class GlobalStorage {
+  static _store: PreferenceStore = unwired;
+  static _sp: OpenPreferences | undefined;
+  /** The one opening of the run; every caller waits on the same one. */
+  static _completer: Promise<OpenPreferences> | undefined;
+  static _userInfoEntity: UserInfoEntity | undefined;
+  static _localMaintenanceEntity: LocalMaintenanceEntity | undefined;
+  static #queues = new Map<string, Promise<void>>();
+
+  static readonly #login: Slot<UserInfoEntity> = {
+    key: LOGIN_KEY,
+    cached: () => GlobalStorage._userInfoEntity,
+    keep: (record) => {
+      GlobalStorage._userInfoEntity = record;
+    },
+    create: () => new UserInfoEntity(),
+    encode(record) {
+      const map = record.toJson();
+      // The server's password form and salt never stay on the device; no screen needs them.
+      if (isJsonObject(map.data)) {
+        map.data.staffPassword = null;
+        map.data.salt = null;
+      }
+      return encodeJson(map);
+    },
+    version: 0,
+  };
+
+  static readonly #localMaintenance: Slot<LocalMaintenanceEntity> = {
+    key: LOCAL_MAINTENANCE_KEY,
+    cached: () => GlobalStorage._localMaintenanceEntity,
+    keep: (record) => {
+      GlobalStorage._localMaintenanceEntity = record;
+    },
+    create() {
+      // a stored object without "maintenanceList" still reads back with an empty list
+      const record = new LocalMaintenanceEntity();
+      record.maintenanceList = [];
+      return record;
+    },
+    encode: (record) => encodeJson(record.toJson()),
+    version: 0,
+  };
+
+  /** Plugs in the platform's store and starts afresh: nothing open, nothing cached. */
+  static usePreferenceStore(store: PreferenceStore): void {
+    GlobalStorage._store = store;
+    GlobalStorage._resetForTests();
+  }
+
+  /** Forgets the opening and the in-memory copies, as a restart of the app would. */
+  static _resetForTests(): void {
+    GlobalStorage._sp = undefined;
+    GlobalStorage._completer = undefined;
+    GlobalStorage._userInfoEntity = undefined;
+    GlobalStorage._localMaintenanceEntity = undefined;
+    GlobalStorage.#queues = new Map();
+  }
+
+  /** Opens the store once per run; a failed opening is tried again by the next call. */
+  static _init(): Promise<OpenPreferences> {
+    if (!GlobalStorage._completer) {
+      const opening = GlobalStorage._store.open();
+      GlobalStorage._completer = opening;
+      opening.then(
+        (sp) => {
+          if (GlobalStorage._completer === opening) GlobalStorage._sp = sp;
+        },
+        () => {
+          if (GlobalStorage._completer === opening) GlobalStorage._completer = undefined;
+        },
+      );
+    }
+    return GlobalStorage._completer;
+  }
+
+  static getUserInfoEntity(): Promise<UserInfoEntity | undefined> {
+    return GlobalStorage.#get(GlobalStorage.#login);
+  }
+
+  static saveUserInfoEntity(record: UserInfoEntity): Promise<boolean> {
+    return GlobalStorage.#save(GlobalStorage.#login, record);
+  }
+
+  static clearUserInfoEntity(): Promise<boolean> {
+    return GlobalStorage.#save(GlobalStorage.#login, undefined);
+  }
+
+  static getLocalMaintenanceEntity(): Promise<LocalMaintenanceEntity | undefined> {
+    return GlobalStorage.#get(GlobalStorage.#localMaintenance);
+  }
+
+  static saveLocalMaintenanceEntity(record: LocalMaintenanceEntity): Promise<boolean> {
+    return GlobalStorage.#save(GlobalStorage.#localMaintenance, record);
+  }
+
+  static clearLocalMaintenanceEntity(): Promise<boolean> {
+    return GlobalStorage.#save(GlobalStorage.#localMaintenance, undefined);
+  }
+
+  /** Runs `operation` after every earlier operation on `key` has settled. */
+  static #inTurn<T>(key: string, operation: () => Promise<T>): Promise<T> {
+    const run = (GlobalStorage.#queues.get(key) ?? Promise.resolve()).then(operation);
+    GlobalStorage.#queues.set(
+      key,
+      run.then(
+        () => {},
+        () => {},
+      ),
+    );
+    return run;
+  }
+
+  /** Fails on unreadable text, leaving the entry and the cache as they were. */
+  static async #get<R extends { fromJson(json: object): unknown }>(slot: Slot<R>): Promise<R | undefined> {
+    const cached = slot.cached();
+    if (cached) return cached;
+    const sp = await GlobalStorage._init();
+    const version = slot.version;
+    // a save that ran while the store was opening already holds the answer
+    const kept = slot.cached();
+    if (kept) return kept;
+    const text = await GlobalStorage.#inTurn(slot.key, () => sp.getString(slot.key));
+    if (slot.version !== version) return GlobalStorage.#get(slot);
+    if (!text) return undefined;
+    const json = decodeJson(text);
+    if (!isJsonObject(json)) throw new TypeError(`stored "${slot.key}" is not a JSON object`);
+    const record = slot.create();
+    record.fromJson(json);
+    slot.keep(record);
+    return record;
+  }
+
+  /** Saves `record`, or clears the entry (the empty text) when it is undefined. Never rejects. */
+  static async #save<R>(slot: Slot<R>, record: R | undefined): Promise<boolean> {
+    let sp: OpenPreferences;
+    try {
+      sp = await GlobalStorage._init();
+    } catch (error) {
+      logFailure(`"${slot.key}" not written, the store did not open`, error);
+      return false;
+    }
+    let text: string;
+    try {
+      text = record === undefined ? '' : slot.encode(record);
+    } catch (error) {
+      logFailure(`"${slot.key}" not written, the record did not encode`, error);
+      return false;
+    }
+    slot.version += 1;
+    slot.keep(record);
+    try {
+      await GlobalStorage.#inTurn(slot.key, () => sp.setString(slot.key, text));
+      return true;
+    } catch (error) {
+      logFailure(`writing "${slot.key}" failed`, error);
+      return false;
+    }
+  }
+}
