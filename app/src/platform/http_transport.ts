@@ -1,6 +1,9 @@
 // How the request pipeline reaches the network: one multipart POST, answered with a status, a content
 // type and the body text, or a transport failure. `fetchTransport` serves the browser, Node and the
-// packaged app (there Capacitor's HTTP plugin patches fetch and the native stack carries the request).
+// packaged app. In the packaged app the native stack carries the request only when capacitor.config.ts
+// has `plugins: { CapacitorHttp: { enabled: true } }` (off by default): the plugin then patches fetch,
+// and FormData reaches the native side only through that patch. The patch passes neither the abort
+// signal nor time-outs to the native request, hence the deadline raced below.
 
 /** A file sent as one part of the form. */
 export interface FilePart {
