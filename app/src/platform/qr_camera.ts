@@ -55,7 +55,7 @@ async function openBackCamera(): Promise<MediaStream> {
 }
 
 /** The decoding worker, started on the first scan and kept for later ones (the wasm stays compiled). */
-class FrameDecoder {
+class DecodeWorker {
   private readonly worker = new Worker(new URL('./qr_decode_worker.ts', import.meta.url), { type: 'module' });
   private readonly pending = new Map<number, (codes: DecodedCode[]) => void>();
   private nextId = 1;
@@ -73,7 +73,12 @@ class FrameDecoder {
           this.pending.delete(reply.id);
         }
       };
-      this.worker.onerror = (event) => reject(new QrCameraError('decoder', event.message));
+      this.worker.onerror = (event) => {
+        reject(new QrCameraError('decoder', event.message));
+        // A crashed worker answers nothing more: let the waiting frames go.
+        for (const settle of this.pending.values()) settle([]);
+        this.pending.clear();
+      };
     });
   }
 
@@ -86,11 +91,11 @@ class FrameDecoder {
   }
 }
 
-let sharedDecoder: FrameDecoder | undefined;
+let sharedDecoder: DecodeWorker | undefined;
 
-function frameDecoder(): FrameDecoder {
+function decodeWorker(): DecodeWorker {
   if (!sharedDecoder) {
-    const decoder = new FrameDecoder();
+    const decoder = new DecodeWorker();
     sharedDecoder = decoder;
     // A decoder that failed to start is dropped, so the next opening of the screen tries again.
     decoder.ready.catch(() => {
@@ -109,7 +114,7 @@ function stopTracks(stream: MediaStream): void {
  * is no usable camera or the decoder cannot start; the camera is then already released.
  */
 export async function openQrCamera(video: HTMLVideoElement): Promise<QrCameraController> {
-  const decoder = frameDecoder();
+  const decoder = decodeWorker();
   const stream = await openBackCamera();
   try {
     await decoder.ready;
@@ -134,7 +139,7 @@ class CameraSession implements QrCameraController {
   constructor(
     private readonly video: HTMLVideoElement,
     private readonly stream: MediaStream,
-    private readonly decoder: FrameDecoder,
+    private readonly decoder: DecodeWorker,
   ) {
     this.scheduleNextFrame();
   }

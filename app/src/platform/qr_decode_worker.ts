@@ -1,45 +1,42 @@
 // Decodes camera frames off the main thread, so the interface stays smooth while the scanner runs.
-// The ZXing WebAssembly is our own bundled copy (never a CDN), fetched when this worker starts,
-// which is when the scan screen first opens.
-import { BarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
-import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+// The worker starts, and fetches the decoder's WebAssembly, when the scan screen first opens.
 import type { DecodeReply, DecodeRequest } from './qr_decode_protocol';
+import { loadFrameDecoder } from './qr_frame_decoder';
 
 const scope = self as unknown as {
   postMessage(message: DecodeReply): void;
   onmessage: ((event: MessageEvent<DecodeRequest>) => void) | null;
 };
 
-const ready = prepareZXingModule({
-  overrides: {
-    locateFile: (path: string, prefix: string) =>
-      path.endsWith('.wasm') ? new URL(wasmUrl, self.location.href).href : prefix + path,
-  },
-  fireImmediately: true,
-});
-
-ready.then(
+const decoder = loadFrameDecoder();
+decoder.then(
   () => scope.postMessage({ kind: 'ready' }),
   (error: unknown) => scope.postMessage({ kind: 'failed', error: String(error) }),
 );
 
-// No format list: every format the decoder knows is looked for.
-let detector: BarcodeDetector | undefined;
+// One canvas, reused: frames of a camera keep their size.
+let canvas: OffscreenCanvas | undefined;
+let context: OffscreenCanvasRenderingContext2D | null = null;
+
+function pixelsOf(frame: ImageBitmap): ImageData {
+  if (!canvas || canvas.width !== frame.width || canvas.height !== frame.height) {
+    canvas = new OffscreenCanvas(frame.width, frame.height);
+    context = canvas.getContext('2d', { willReadFrequently: true });
+  }
+  if (!context) throw new Error('no 2D canvas in the worker');
+  context.drawImage(frame, 0, 0);
+  return context.getImageData(0, 0, frame.width, frame.height);
+}
 
 scope.onmessage = async (event) => {
   const { id, frame } = event.data;
   try {
-    await ready;
-    detector ??= new BarcodeDetector();
-    const found = await detector.detect(frame);
-    scope.postMessage({
-      kind: 'codes',
-      id,
-      codes: found.map((code) => ({ text: code.rawValue, format: code.format })),
-    });
-  } catch (error) {
-    scope.postMessage({ kind: 'codes', id, codes: [], error: String(error) });
-  } finally {
+    const decode = await decoder;
+    const pixels = pixelsOf(frame);
     frame.close();
+    scope.postMessage({ kind: 'codes', id, codes: await decode(pixels) });
+  } catch (error) {
+    frame.close();
+    scope.postMessage({ kind: 'codes', id, codes: [], error: String(error) });
   }
 };
