@@ -1,0 +1,74 @@
+// The development platform server: the platform's API on SQLite with demo data (or, with a platform
+// address, a proxy to the real one), the built app, and loopback-only controls for tests.
+import Fastify, { type FastifyInstance } from 'fastify';
+import { openDatabase } from './db/database';
+import accessLog from './plugins/access_log';
+import appStatic from './plugins/app_static';
+import auth from './plugins/auth';
+import control, { type PlatformState } from './plugins/control';
+import envelope from './plugins/envelope';
+import faultMode, { FaultBook } from './plugins/faults';
+import form from './plugins/form';
+import media from './plugins/media';
+import { proxyRoutes, rawForm } from './plugins/proxy';
+import requestLogPlugin, { RequestLog } from './plugins/request_log';
+import { createRepositories } from './repositories';
+import elevatorRoutes from './routes/elevators';
+import loginRoutes from './routes/login';
+import maintenanceRoutes from './routes/maintenance';
+import messageRoutes from './routes/messages';
+import repairRoutes from './routes/repairs';
+import rescueRoutes from './routes/rescue';
+import uploadRoutes from './routes/upload';
+import { resolveOptions, type ServerOptions } from './settings';
+import './types';
+
+export type { ServerOptions } from './settings';
+
+/** Builds the server (not yet listening). In platform mode the database is opened, and seeded when new. */
+export function buildServer(options: ServerOptions = {}): FastifyInstance {
+  const settings = resolveOptions(options);
+  const { log } = settings;
+  const app = Fastify({ logger: false });
+  const state: PlatformState = { version: settings.version };
+  const faults = new FaultBook(settings.faults);
+  const requestLog = new RequestLog();
+
+  app.register(accessLog, { log });
+  app.register(control, { faults, requestLog, state });
+
+  if (settings.platformUrl) {
+    const platformUrl = settings.platformUrl;
+    app.register(async (api) => {
+      await api.register(rawForm, { bodyLimit: settings.uploadLimitBytes + 1024 * 1024 });
+      await api.register(requestLogPlugin, { requestLog });
+      await api.register(faultMode, { faults, log });
+      await api.register(proxyRoutes, { platformUrl, timeoutMs: settings.proxyTimeoutMs, log });
+    });
+  } else {
+    const { db, uploadsDir } = openDatabase(settings.dataDir, {
+      reset: settings.resetDatabase,
+      demoPassword: settings.demoPassword,
+    });
+    app.decorate('repos', createRepositories(db));
+    app.addHook('onClose', async () => db.close());
+    app.register(media, { uploadsDir });
+    app.register(async (api) => {
+      await api.register(envelope, { uploadLimitBytes: settings.uploadLimitBytes, log });
+      await api.register(form, { uploadLimitBytes: settings.uploadLimitBytes });
+      await api.register(requestLogPlugin, { requestLog });
+      await api.register(faultMode, { faults, log });
+      await api.register(auth);
+      await api.register(loginRoutes, { tokenTtlMs: settings.tokenTtlMs, state });
+      await api.register(elevatorRoutes);
+      await api.register(maintenanceRoutes);
+      await api.register(uploadRoutes, { uploadsDir });
+      await api.register(rescueRoutes);
+      await api.register(repairRoutes);
+      await api.register(messageRoutes);
+    });
+  }
+
+  app.register(appStatic, { appDir: settings.appDir });
+  return app;
+}

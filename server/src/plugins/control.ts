@@ -1,0 +1,64 @@
+// Test control endpoints, off the API paths and answered only to clients on this machine: fault rules,
+// the request log and the version the platform announces.
+import type { FastifyPluginAsync } from 'fastify';
+import { checkFaultRule, type FaultBook } from './faults';
+import type { RequestLog } from './request_log';
+
+export interface PlatformState {
+  version: string;
+}
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+export function isLoopback(address: string | undefined): boolean {
+  return address !== undefined && (LOOPBACK.has(address) || address.startsWith('127.'));
+}
+
+const control: FastifyPluginAsync<{
+  faults: FaultBook;
+  requestLog: RequestLog;
+  state: PlatformState;
+}> = async (app, { faults, requestLog, state }) => {
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isLoopback(request.socket.remoteAddress)) {
+      reply.code(403).type('text/plain; charset=utf-8').send('仅限本机访问');
+      return reply;
+    }
+  });
+
+  app.post('/__faults', async (request, reply) => {
+    try {
+      const rule = checkFaultRule(request.body);
+      faults.set(rule);
+      return { ok: true, faults: faults.list() };
+    } catch (error) {
+      return reply.code(400).send({ ok: false, error: (error as Error).message });
+    }
+  });
+  app.get('/__faults', async () => ({ faults: faults.list() }));
+  app.delete('/__faults', async () => {
+    faults.clear();
+    return { ok: true };
+  });
+
+  app.get<{ Querystring: { path?: string } }>('/__requests', async (request) =>
+    requestLog.list(request.query.path),
+  );
+  app.delete('/__requests', async () => {
+    requestLog.clear();
+    return { ok: true };
+  });
+
+  app.post<{ Body: { version?: unknown } }>('/__settings', async (request, reply) => {
+    const version = request.body?.version;
+    if (version !== undefined) {
+      if (typeof version !== 'string' || version.trim() === '') {
+        return reply.code(400).send({ ok: false, error: 'version must be a non-empty string' });
+      }
+      state.version = version;
+    }
+    return { ok: true, version: state.version };
+  });
+};
+
+export default control;

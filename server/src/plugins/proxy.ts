@@ -1,0 +1,95 @@
+// Proxy mode: every API path is forwarded unchanged to a real platform (doubled slash, multipart body
+// and token header as they came) and its answer handed back as it came, status and body alike, even
+// when it breaks off. The form is still read, for the request log only.
+import { Readable } from 'node:stream';
+import type { ReadableStream as WebReadableStream } from 'node:stream/web';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { API_PATHS } from '../../../app/src/common/net/api';
+import type { FormFile, ParsedForm } from '../types';
+
+const FORWARDED_REQUEST_HEADERS = ['content-type', 'token', 'accept', 'accept-language', 'user-agent'];
+const FORWARDED_ANSWER_HEADERS = ['content-type', 'cache-control'];
+
+async function readForm(request: FastifyRequest): Promise<ParsedForm> {
+  const form: ParsedForm = { fields: {}, files: [] };
+  const type = request.headers['content-type'];
+  if (!Buffer.isBuffer(request.body) || !type?.startsWith('multipart/form-data')) return form;
+  try {
+    const data = await new Response(new Uint8Array(request.body), {
+      headers: { 'content-type': type },
+    }).formData();
+    for (const [name, value] of data) {
+      if (typeof value === 'string') {
+        form.fields[name] = value;
+      } else {
+        const file: FormFile = {
+          field: name,
+          fileName: value.name,
+          contentType: value.type,
+          bytes: Buffer.from(await value.arrayBuffer()),
+        };
+        form.files.push(file);
+      }
+    }
+  } catch {
+    // A body the platform cannot read either; it is forwarded all the same, and logged without fields.
+  }
+  return form;
+}
+
+/** Takes every body as raw bytes and reads the form for the log (named like the form plugin it stands in for). */
+export const rawForm = fp<{ bodyLimit: number }>(
+  async (app, { bodyLimit }) => {
+    app.removeAllContentTypeParsers();
+    app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit }, (_request, body, done) =>
+      done(null, body),
+    );
+    app.decorateRequest('form', null as never);
+    app.addHook('preValidation', async (request) => {
+      request.form = await readForm(request);
+    });
+  },
+  { name: 'form' },
+);
+
+export const proxyRoutes: FastifyPluginAsync<{
+  platformUrl: string;
+  timeoutMs: number;
+  log: (line: string) => void;
+}> = async (app, { platformUrl, timeoutMs, log }) => {
+  for (const path of API_PATHS) {
+    app.post(path, async (request, reply) => {
+      const headers: Record<string, string> = {};
+      for (const name of FORWARDED_REQUEST_HEADERS) {
+        const value = request.headers[name];
+        if (typeof value === 'string') headers[name] = value;
+      }
+      let answer: Response;
+      try {
+        // Joined as text: URL resolution would read "//mobile/..." as a host name.
+        answer = await fetch(platformUrl + request.url, {
+          method: 'POST',
+          headers,
+          body: Buffer.isBuffer(request.body) ? new Uint8Array(request.body) : undefined,
+          redirect: 'manual',
+          signal: AbortSignal.timeout(timeoutMs),
+        });
+      } catch (error) {
+        log(`proxy: ${path} did not reach ${platformUrl}: ${(error as Error).message}`);
+        return reply.code(502).type('text/plain; charset=utf-8').send('无法连接平台服务器');
+      }
+      reply.code(answer.status);
+      for (const name of FORWARDED_ANSWER_HEADERS) {
+        const value = answer.headers.get(name);
+        if (value !== null) reply.header(name, value);
+      }
+      // fetch hands over the body decoded, so a compressed answer's length no longer applies.
+      const length = answer.headers.get('content-length');
+      if (length !== null && !answer.headers.has('content-encoding')) reply.header('content-length', length);
+      if (!answer.body) return reply.send();
+      // Streamed through, so a platform answer that breaks off breaks off here too.
+      return reply.send(Readable.fromWeb(answer.body as WebReadableStream<Uint8Array>));
+    });
+  }
+};

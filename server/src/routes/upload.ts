@@ -1,0 +1,37 @@
+// The signature upload: one PNG file part named "file", stored under a name of our own making.
+import { randomUUID } from 'node:crypto';
+import { rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FastifyPluginAsync } from 'fastify';
+import { ApiPath } from '../../../app/src/common/net/api';
+import { localDateTime } from '../clock';
+import { Code, PlatformError, refuse } from '../errors';
+import { isPng } from '../media/png';
+import { ok } from '../plugins/envelope';
+import { UPLOADS_PREFIX } from '../plugins/media';
+import { endpoint, signedIn } from './endpoint';
+import { originOf } from './origin';
+
+/** The names uploads are stored under; nothing else under /uploads/ is one of ours. */
+export const UPLOAD_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.png$/;
+
+const uploadRoutes: FastifyPluginAsync<{ uploadsDir: string }> = async (app, { uploadsDir }) => {
+  endpoint(app, ApiPath.uploadSignature, { required: {}, acceptsFile: true }, async (_form, request) => {
+    const worker = signedIn(request);
+    const file = request.form.files.find((part) => part.field === 'file');
+    if (!file) throw refuse.badInput('缺少文件（file）');
+    if (!isPng(file.bytes)) throw new PlatformError(Code.unsupported, '只接受 PNG 图片');
+    const name = `${randomUUID()}.png`;
+    const path = join(uploadsDir, name);
+    await writeFile(path, file.bytes, { flag: 'wx' });
+    try {
+      app.repos.maintenance.recordUpload(name, worker, file.bytes.length, localDateTime());
+    } catch (error) {
+      await rm(path, { force: true });
+      throw error;
+    }
+    return ok({ url: `${originOf(request)}${UPLOADS_PREFIX}${name}` });
+  });
+};
+
+export default uploadRoutes;

@@ -1,0 +1,118 @@
+// Every setting of the development platform server, its default, and how the CLI reads it from the
+// environment. buildServer takes the same settings as options.
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FaultRule } from './plugins/faults';
+
+const serverRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The password of the demo accounts unless DEMO_PASSWORD says otherwise (documented in the README). */
+export const DEFAULT_DEMO_PASSWORD = 'vantiro2026';
+export const DEFAULT_PORT = 8888;
+export const DEFAULT_VERSION = '1.00';
+export const DEFAULT_DATA_DIR = join(serverRoot, 'data');
+export const DEFAULT_APP_DIR = join(serverRoot, '..', 'app', 'dist');
+export const DEFAULT_TOKEN_TTL_MS = 30 * 24 * 3600 * 1000;
+export const DEFAULT_UPLOAD_LIMIT_BYTES = 2 * 1024 * 1024;
+export const DEFAULT_PROXY_TIMEOUT_MS = 30_000;
+
+export interface ServerOptions {
+  /** Folder of the database file and the uploads; created when missing. */
+  dataDir?: string;
+  /** Throw the database and uploads away and seed the demo data anew. */
+  resetDatabase?: boolean;
+  /** Forward every API path to this platform instead of answering from the database. */
+  platformUrl?: string | null;
+  /** Password of the demo accounts; applied at every start. */
+  demoPassword?: string;
+  /** Version answered by getVersion (changeable at run time through POST /__settings). */
+  version?: string;
+  tokenTtlMs?: number;
+  uploadLimitBytes?: number;
+  /** The built app; null serves no app at all, a missing folder serves the "not built" page. */
+  appDir?: string | null;
+  /** Receives one line per request; null keeps the server quiet. Defaults to console.log. */
+  log?: ((line: string) => void) | null;
+  /** Faults active from the start (the same rules POST /__faults takes). */
+  faults?: FaultRule[];
+  proxyTimeoutMs?: number;
+}
+
+export type ResolvedOptions = Required<Omit<ServerOptions, 'platformUrl' | 'appDir' | 'log'>> & {
+  platformUrl: string | null;
+  appDir: string | null;
+  log: (line: string) => void;
+};
+
+export function resolveOptions(options: ServerOptions): ResolvedOptions {
+  return {
+    dataDir: options.dataDir ?? DEFAULT_DATA_DIR,
+    resetDatabase: options.resetDatabase ?? false,
+    platformUrl: options.platformUrl ? options.platformUrl.replace(/\/+$/, '') : null,
+    demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    version: options.version ?? DEFAULT_VERSION,
+    tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
+    uploadLimitBytes: options.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT_BYTES,
+    appDir: options.appDir === undefined ? DEFAULT_APP_DIR : options.appDir,
+    log: options.log === null ? () => {} : (options.log ?? ((line) => console.log(line))),
+    faults: options.faults ?? [],
+    proxyTimeoutMs: options.proxyTimeoutMs ?? DEFAULT_PROXY_TIMEOUT_MS,
+  };
+}
+
+export interface CliSettings {
+  port: number;
+  host: string;
+  server: ServerOptions;
+}
+
+type Env = Record<string, string | undefined>;
+
+/** Reads the CLI's settings; throws an Error naming the variable when one is malformed. */
+export function settingsFromEnv(env: Env): CliSettings {
+  const server: ServerOptions = {
+    resetDatabase: env.RESET_DB === '1',
+    platformUrl: nonEmpty(env.PLATFORM_URL) ?? null,
+  };
+  const dataDir = nonEmpty(env.DATA_DIR);
+  if (dataDir) server.dataDir = dataDir;
+  const password = nonEmpty(env.DEMO_PASSWORD);
+  if (password) server.demoPassword = password;
+  const version = nonEmpty(env.PLATFORM_VERSION);
+  if (version) server.version = version;
+  const appDir = nonEmpty(env.APP_DIST);
+  if (appDir) server.appDir = appDir;
+  const ttlHours = positiveNumber(env, 'TOKEN_TTL_HOURS');
+  if (ttlHours !== undefined) server.tokenTtlMs = ttlHours * 3600 * 1000;
+  const uploadLimit = positiveNumber(env, 'UPLOAD_LIMIT_BYTES');
+  if (uploadLimit !== undefined) server.uploadLimitBytes = Math.floor(uploadLimit);
+  if (server.platformUrl && !/^https?:\/\/[^/]/.test(server.platformUrl)) {
+    throw new Error(`PLATFORM_URL must be an http(s) address, got "${server.platformUrl}"`);
+  }
+  const faults = nonEmpty(env.PLATFORM_FAULTS);
+  if (faults) {
+    try {
+      server.faults = JSON.parse(faults) as FaultRule[];
+    } catch {
+      throw new Error('PLATFORM_FAULTS must be a JSON list of fault rules');
+    }
+  }
+  return {
+    port: positiveNumber(env, 'PORT') ?? DEFAULT_PORT,
+    host: nonEmpty(env.HOST) ?? '0.0.0.0',
+    server,
+  };
+}
+
+function nonEmpty(value: string | undefined): string | undefined {
+  return value === undefined || value.trim() === '' ? undefined : value.trim();
+}
+
+function positiveNumber(env: Env, name: string): number | undefined {
+  const text = nonEmpty(env[name]);
+  if (text === undefined) return undefined;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value <= 0)
+    throw new Error(`${name} must be a positive number, got "${text}"`);
+  return value;
+}
