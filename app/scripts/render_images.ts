@@ -1,0 +1,125 @@
+// Renders the app's pictures (login and dashboard backgrounds, launcher icons) from the SVG designs
+// below into PNGs under public/. The PNGs are committed; run again after changing a design:
+//   npx tsx app/scripts/render_images.ts
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
+
+const ACCENT = '#0F4755';
+const THEME = '#76B8C4';
+
+/** A row of towers with lit windows, the skyline the waves roll over. */
+function skyline(width: number, baseY: number, fill: string, windowFill: string): string {
+  const towers = [
+    [0, 260, 120],
+    [110, 420, 150],
+    [250, 320, 110],
+    [350, 560, 170],
+    [510, 380, 130],
+    [630, 480, 160],
+    [780, 300, 120],
+    [890, 440, 190],
+  ] as const;
+  let out = '';
+  for (const [x, height, w] of towers) {
+    if (x > width) break;
+    out += `<rect x="${x}" y="${baseY - height}" width="${w}" height="${height}" fill="${fill}"/>`;
+    for (let wy = baseY - height + 30; wy < baseY - 40; wy += 46) {
+      for (let wx = x + 20; wx < x + w - 28; wx += 36) {
+        // A fixed pattern of lit windows, so the picture is the same on every run.
+        if ((wx * 7 + wy * 3) % 5 < 2)
+          out += `<rect x="${wx}" y="${wy}" width="14" height="20" fill="${windowFill}"/>`;
+      }
+    }
+  }
+  return out;
+}
+
+const loginBackground = `
+<svg xmlns="http://www.w3.org/2000/svg" width="1080" height="1920" viewBox="0 0 1080 1920">
+  <defs>
+    <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color="#0B3440"/>
+      <stop offset="0.45" stop-color="${ACCENT}"/>
+      <stop offset="1" stop-color="#3C8C9A"/>
+    </linearGradient>
+  </defs>
+  <rect width="1080" height="1920" fill="url(#sky)"/>
+  <circle cx="930" cy="260" r="300" fill="none" stroke="#ffffff" stroke-opacity="0.06" stroke-width="40"/>
+  <circle cx="140" cy="760" r="210" fill="none" stroke="#ffffff" stroke-opacity="0.05" stroke-width="28"/>
+  <g opacity="0.16">${skyline(1080, 1920, '#06222B', '#CFF3F8')}</g>
+  <g transform="translate(1080 0) scale(-1 1)" opacity="0.10">${skyline(1080, 1640, '#0A2E38', '#CFF3F8')}</g>
+</svg>`;
+
+const homeBackground = `
+<svg xmlns="http://www.w3.org/2000/svg" width="1080" height="1920" viewBox="0 0 1080 1920">
+  <defs>
+    <linearGradient id="wash" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color="#CFE8EC"/>
+      <stop offset="0.42" stop-color="#EAF5F7"/>
+      <stop offset="1" stop-color="#F6FAFB"/>
+    </linearGradient>
+  </defs>
+  <rect width="1080" height="1920" fill="url(#wash)"/>
+  <path d="M0 520 C 260 430 520 610 1080 460 L1080 0 L0 0 Z" fill="${THEME}" fill-opacity="0.22"/>
+  <path d="M0 420 C 300 330 640 520 1080 340 L1080 0 L0 0 Z" fill="${THEME}" fill-opacity="0.20"/>
+  <circle cx="960" cy="120" r="220" fill="#ffffff" fill-opacity="0.28"/>
+  <circle cx="860" cy="300" r="90" fill="#ffffff" fill-opacity="0.22"/>
+  <g opacity="0.06">${skyline(1080, 1920, ACCENT, '#ffffff')}</g>
+</svg>`;
+
+/** The launcher icon: a lift car with its up and down arrows. `bleed` fills the whole square (maskable). */
+function icon(size: number, bleed: boolean): string {
+  const radius = bleed ? 0 : size * 0.22;
+  const inner = bleed ? 0.62 : 0.78;
+  const offset = (size - size * inner) / 2;
+  const k = (size * inner) / 512;
+  return `
+<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+  <defs>
+    <linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="${THEME}"/>
+      <stop offset="1" stop-color="${ACCENT}"/>
+    </linearGradient>
+  </defs>
+  <rect width="${size}" height="${size}" rx="${radius}" fill="url(#g)"/>
+  <g transform="translate(${offset} ${offset}) scale(${k})">
+    <rect x="96" y="72" width="320" height="368" rx="36" fill="none" stroke="#ffffff" stroke-width="28"/>
+    <line x1="256" y1="96" x2="256" y2="416" stroke="#ffffff" stroke-width="16" stroke-opacity="0.85"/>
+    <path d="M176 196 L216 146 L256 196 Z" fill="#ffffff" transform="translate(-40 0)"/>
+    <path d="M296 146 L376 146 L336 196 Z" fill="#ffffff" transform="translate(0 0)"/>
+    <rect x="150" y="250" width="84" height="150" rx="10" fill="#ffffff" fill-opacity="0.9"/>
+    <rect x="278" y="250" width="84" height="150" rx="10" fill="#ffffff" fill-opacity="0.9"/>
+  </g>
+</svg>`;
+}
+
+const outputs: readonly { file: string; svg: string; width: number; height: number }[] = [
+  { file: 'images/bg.png', svg: loginBackground, width: 720, height: 1280 },
+  { file: 'images/home_background.png', svg: homeBackground, width: 720, height: 1280 },
+  { file: 'icons/icon-192.png', svg: icon(192, false), width: 192, height: 192 },
+  { file: 'icons/icon-512.png', svg: icon(512, false), width: 512, height: 512 },
+  { file: 'icons/maskable-512.png', svg: icon(512, true), width: 512, height: 512 },
+  { file: 'icons/apple-touch-icon.png', svg: icon(180, true), width: 180, height: 180 },
+];
+
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+try {
+  const page = await browser.newPage();
+  for (const { file, svg, width, height } of outputs) {
+    await page.setViewportSize({ width, height });
+    // The designs are drawn on their own grid; the picture is scaled to the output size.
+    await page.setContent(
+      `<html><body style="margin:0;background:transparent"><style>svg{display:block;width:100vw;height:100vh}</style>${svg}</body></html>`,
+    );
+    const path = join(publicDir, file);
+    mkdirSync(dirname(path), { recursive: true });
+    await page.screenshot({ path, omitBackground: true, clip: { x: 0, y: 0, width, height } });
+    console.log(`wrote ${file}`);
+  }
+} finally {
+  await browser.close();
+}

@@ -1,0 +1,115 @@
+// The app's entry: the root object (title, theme, locales), the login gate and start-up.
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/palettes/dark.system.css';
+import './theme/app.css';
+
+import { Capacitor } from '@capacitor/core';
+import { initialize } from '@ionic/core/components';
+import { createElement, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { NetworkUtils } from './common/net/network_utlis';
+import { GlobalStorage } from './common/storage/globalStorage';
+import type { UserInfoEntity } from './models/login/user_info_entity';
+import { wirePlatform } from './platform/wire';
+import { LogInPage } from './states/pages/login_animation_page';
+import { applyTheme } from './widgets/color/theme';
+import { DialogsProvider } from './widgets/dialogs/dialogs';
+import { PublicFutureBuilder } from './widgets/future_builder/public_future_builder';
+import { IonApp } from './widgets/ionic/first_screen_components';
+import { localeTag, resolveLocale, setAppLocale } from './widgets/locale/locale';
+import { NavigatorOutlet, NavigatorProvider } from './widgets/navigator/navigator';
+import { lazyScreen, Screens } from './widgets/screen_registry/screen_registry';
+
+export const APP_TITLE = 'Vantiro';
+
+/** The root object: title, theme, locales, and the login gate as the first screen. */
+export function MyApp() {
+  return (
+    <IonApp>
+      <NavigatorProvider initial={<MyHomePage />}>
+        <DialogsProvider>
+          <NavigatorOutlet />
+        </DialogsProvider>
+      </NavigatorProvider>
+    </IonApp>
+  );
+}
+
+/** The login gate: home with a stored login, else the login screen. */
+export function MyHomePage() {
+  const [state] = useState(() => {
+    const gate: { record: UserInfoEntity | undefined; future: Promise<UserInfoEntity | undefined> | null } = {
+      record: undefined,
+      future: null,
+    };
+    const init = async () => {
+      gate.record = await GlobalStorage.getUserInfoEntity();
+      return gate.record;
+    };
+    gate.future = init();
+    return gate;
+  });
+
+  const loginStatus = () => {
+    const record = state.record;
+    // A record without its data part carries no token: such a login cannot be used.
+    const data = record?.data;
+    if (!record || !data) return <LogInPage />;
+    if (data.token) NetworkUtils.setToken(data.token);
+    const HomePage = lazyScreen<{ record: UserInfoEntity }>(Screens.home);
+    return HomePage ? createElement(HomePage, { record }) : null;
+  };
+
+  return <PublicFutureBuilder future={state.future} builder={loginStatus} />;
+}
+
+function setUpToolkit(): void {
+  const locale = resolveLocale(navigator.languages?.length ? navigator.languages : [navigator.language]);
+  setAppLocale(locale);
+  // The page language picks the CJK glyph forms; the app's Chinese is the simplified one.
+  document.documentElement.lang = locale.languageCode === 'zh' ? 'zh-CN' : localeTag(locale);
+  document.title = APP_TITLE;
+  applyTheme(document.documentElement);
+  // What @ionic/react's setup does, without loading @ionic/react before a screen needs it.
+  document.documentElement.classList.add('ion-ce');
+  initialize({
+    mode: 'md',
+    // The navigator owns the back action (dialogs first, then screens).
+    hardwareBackButton: false,
+    swipeBackEnabled: false,
+  });
+}
+
+/** Android only: the status bar becomes fully transparent over the app. */
+async function styleStatusBar(): Promise<void> {
+  if (Capacitor.getPlatform() !== 'android') return;
+  const { StatusBar } = await import('@capacitor/status-bar');
+  await StatusBar.setOverlaysWebView({ overlay: true });
+  await StatusBar.setBackgroundColor({ color: '#00000000' });
+}
+
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  // After the first screen is up, so installing the shell never competes with the start.
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register('sw.js').catch((error: unknown) => {
+      console.warn('[pwa] service worker not registered:', error);
+    });
+  });
+}
+
+export function main(): void {
+  wirePlatform();
+  setUpToolkit();
+  const root = document.getElementById('root');
+  if (!root) throw new Error('no #root element');
+  createRoot(root).render(<MyApp />);
+  styleStatusBar().catch((error: unknown) => console.warn('[status-bar]', error));
+  registerServiceWorker();
+}
+
+main();

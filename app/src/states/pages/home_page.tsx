@@ -1,0 +1,161 @@
+// The dashboard a logged-in worker starts from: header, the search bar and eight function buttons,
+// and a version check once per opening.
+
+import './home_page.css';
+
+import { IonContent, IonRippleEffect } from '@ionic/react';
+import addAlert from '@material-design-icons/svg/filled/add_alert.svg';
+import fileUpload from '@material-design-icons/svg/filled/file_upload.svg';
+import phone from '@material-design-icons/svg/filled/phone.svg';
+import search from '@material-design-icons/svg/filled/search.svg';
+import settings from '@material-design-icons/svg/filled/settings.svg';
+import airportShuttle from '@material-design-icons/svg/outlined/airport_shuttle.svg';
+import announcement from '@material-design-icons/svg/outlined/announcement.svg';
+// Google renamed "amp stories" to "web stories"; the glyph is the same three-card stack.
+import ampStories from '@material-design-icons/svg/outlined/web_stories.svg';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { PublicDao } from '../../common/dao/publicDao';
+import { ApiPath, apiUrl } from '../../common/net/api';
+import type { UserInfoEntity } from '../../models/login/user_info_entity';
+import { EditionEntity } from '../../models/public/edition_entity';
+import { SearchListEntity } from '../../models/search/search_list_entity';
+import { useDialogs } from '../../widgets/dialogs/dialogs';
+import { IconDataEx, IconFontIcon } from '../../widgets/iocn/icon_data_ex';
+import { MaterialIcon } from '../../widgets/material_icon/material_icon';
+import { useNavigator } from '../../widgets/navigator/navigator';
+import { type ScreenRef, Screens, screenElement } from '../../widgets/screen_registry/screen_registry';
+
+/** The version this build carries, as the version endpoint writes it. */
+export const APP_VERSION = '1.00';
+export const COMING_SOON = '即将推出';
+
+export function HomePage({ record }: { record: UserInfoEntity }) {
+  return <HomeContainer record={record} />;
+}
+
+interface FunctionButton {
+  /** Exactly as shown, trailing blanks included: they line the columns up. */
+  label: string;
+  icon: ReactNode;
+  screen: ScreenRef;
+  props: (record: UserInfoEntity) => object;
+}
+
+const ICON_SIZE = 36;
+const withRecord = (record: UserInfoEntity) => ({ record });
+const noProps = () => ({});
+
+const FUNCTION_BUTTONS: readonly FunctionButton[] = [
+  {
+    label: '扫一扫    ',
+    icon: <IconFontIcon icon={IconDataEx.scan} size={ICON_SIZE} />,
+    screen: Screens.scanCode,
+    props: withRecord,
+  },
+  {
+    label: '靠一靠    ',
+    icon: <MaterialIcon src={ampStories} size={ICON_SIZE} />,
+    screen: Screens.nfcCode,
+    props: withRecord,
+  },
+  {
+    label: '维保上传',
+    icon: <MaterialIcon src={fileUpload} size={ICON_SIZE} />,
+    screen: Screens.maintenanceUpload,
+    props: noProps,
+  },
+  {
+    label: '通知        ',
+    icon: <MaterialIcon src={announcement} size={ICON_SIZE} />,
+    screen: Screens.notice,
+    props: () => ({ title: '通知' }),
+  },
+  {
+    label: '救援        ',
+    icon: <MaterialIcon src={airportShuttle} size={ICON_SIZE} />,
+    screen: Screens.saveList,
+    props: noProps,
+  },
+  {
+    label: '抢修        ',
+    icon: <MaterialIcon src={phone} size={ICON_SIZE} />,
+    screen: Screens.repairList,
+    props: withRecord,
+  },
+  {
+    label: '提醒        ',
+    icon: <MaterialIcon src={addAlert} size={ICON_SIZE} />,
+    screen: Screens.remind,
+    props: noProps,
+  },
+  {
+    label: '设置中心',
+    icon: <MaterialIcon src={settings} size={ICON_SIZE} />,
+    screen: Screens.my,
+    props: withRecord,
+  },
+];
+
+export function HomeContainer({ record }: { record: UserInfoEntity }) {
+  const navigator = useNavigator();
+  const dialogs = useDialogs();
+  const [edition] = useState(() => new EditionEntity());
+  const started = useRef(false);
+
+  useEffect(() => {
+    // Once per opening of home; coming back from another screen does not repeat it.
+    if (started.current) return;
+    started.current = true;
+    const init = async () => {
+      let code: number;
+      try {
+        code = await PublicDao.public(apiUrl(ApiPath.getVersion), edition, { data: { type: '1' } });
+      } catch (error) {
+        // An unreadable answer is ignored like any failed check.
+        console.warn('[version]', error);
+        return;
+      }
+      if (code === 0 && edition.msg !== APP_VERSION) {
+        void dialogs.alert({ header: '提示', message: '有新版请到应用商店更新', buttons: ['知悉'] });
+      }
+    };
+    void init();
+  }, [edition, dialogs]);
+
+  const open = (screen: ScreenRef, props: object) => {
+    const element = screenElement(screen, props);
+    if (element) void navigator.push(element);
+    else dialogs.toast(COMING_SOON);
+  };
+
+  return (
+    <IonContent className="home-content">
+      <div className="home-layout">
+        <h1 className="home-header">Kestrune</h1>
+        <button
+          type="button"
+          className="home-search ion-activatable"
+          onClick={() => open(Screens.search, { record, searchListEntity: new SearchListEntity() })}
+        >
+          <MaterialIcon src={search} size={24} />
+          <span>请输入电梯相关信息</span>
+          <IonRippleEffect />
+        </button>
+        <div className="home-grid">
+          {FUNCTION_BUTTONS.map((button) => (
+            <button
+              key={button.label}
+              type="button"
+              className="home-button ion-activatable"
+              onClick={() => open(button.screen, button.props(record))}
+            >
+              {button.icon}
+              <span className="home-button-label">{button.label}</span>
+              <IonRippleEffect />
+            </button>
+          ))}
+        </div>
+      </div>
+    </IonContent>
+  );
+}

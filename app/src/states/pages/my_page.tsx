@@ -1,0 +1,85 @@
+// The personal centre: who is logged in, clearing the locally kept jobs, the version, logging out.
+
+import './my_page.css';
+
+import { IonButton, IonItem, IonLabel, IonList, IonListHeader } from '@ionic/react';
+import autorenew from '@material-design-icons/svg/filled/autorenew.svg';
+import chevronRight from '@material-design-icons/svg/filled/chevron_right.svg';
+import viewWeek from '@material-design-icons/svg/filled/view_week.svg';
+import { NetworkUtils } from '../../common/net/network_utlis';
+import { showLoading } from '../../common/over_animation/funs';
+import { GlobalStorage } from '../../common/storage/globalStorage';
+import type { UserInfoEntity } from '../../models/login/user_info_entity';
+import { useDialogs } from '../../widgets/dialogs/dialogs';
+import { MaterialIcon } from '../../widgets/material_icon/material_icon';
+import { useNavigator } from '../../widgets/navigator/navigator';
+import { ScreenFrame } from '../../widgets/screen_frame/screen_frame';
+import { LogInPage } from './login_animation_page';
+
+/** How long the loading dialog stays after the jobs are cleared, so the worker sees it happen. */
+export const CLEAR_PAUSE_MS = 2000;
+/** The badge of a worker whose name is missing. */
+export const NAMELESS_BADGE = '?';
+
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Ends the stored login, then drops the token header unless a newer login has set its own. */
+async function _clearToken(): Promise<void> {
+  const token = NetworkUtils.options.headers.token;
+  await GlobalStorage.clearUserInfoEntity();
+  if (NetworkUtils.options.headers.token === token) NetworkUtils.deleteToken();
+}
+
+export function MyPage({ record }: { record: UserInfoEntity }) {
+  const navigator = useNavigator();
+  const dialogs = useDialogs();
+  const name = record.data?.staffName ?? '';
+  // The first character as the worker reads it (a surrogate pair stays whole).
+  const badge = Array.from(name)[0] ?? NAMELESS_BADGE;
+
+  const clearCache = async () => {
+    const close = showLoading(dialogs.context);
+    const cleared = await GlobalStorage.clearLocalMaintenanceEntity();
+    await delay(CLEAR_PAUSE_MS);
+    close();
+    if (!cleared) dialogs.toast('清空缓存失败，请重试');
+  };
+
+  const logOut = () => {
+    void _clearToken();
+    navigator.resetTo(<LogInPage />);
+  };
+
+  return (
+    <ScreenFrame title="个人中心 ">
+      <div className="my-band">
+        <div className="my-badge" aria-hidden>
+          {badge}
+        </div>
+        <div className="my-name">{name}</div>
+      </div>
+      <div className="my-card">
+        <IonList lines="full" className="my-list">
+          <IonListHeader className="my-heading">
+            <IonLabel>设置</IonLabel>
+          </IonListHeader>
+          <IonItem button detail={false} onClick={() => void clearCache()}>
+            <MaterialIcon src={autorenew} slot="start" className="my-item-icon" />
+            <IonLabel>清空缓存</IonLabel>
+            <MaterialIcon src={chevronRight} slot="end" className="my-chevron" />
+          </IonItem>
+          <IonItem lines="none">
+            <MaterialIcon src={viewWeek} slot="start" className="my-item-icon" />
+            <IonLabel>当前版本1.0.0</IonLabel>
+            <MaterialIcon src={chevronRight} slot="end" className="my-chevron" />
+          </IonItem>
+        </IonList>
+      </div>
+      <div className="my-logout">
+        <IonButton expand="block" className="my-logout-button" onClick={logOut}>
+          注销
+        </IonButton>
+      </div>
+    </ScreenFrame>
+  );
+}

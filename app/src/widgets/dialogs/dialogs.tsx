@@ -1,0 +1,156 @@
+// Alerts, the loading dialog and 2-second bottom messages, drawn with Ionic's overlays. Screens say
+// what to show (`useDialogs()`); this host decides how, and lets the back action close the newest.
+// Ionic's controllers are used directly (not @ionic/react), so the first load carries only these.
+
+import { alertController, loadingController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import type { ScreenContext } from '../../common/over_animation/funs';
+import { useBackInterceptor } from '../navigator/navigator';
+
+export interface AlertOptions {
+  /** The title, e.g. "提示" or "网络错误". */
+  header?: string;
+  message: string;
+  /** Button texts, left to right; every button closes the dialog. */
+  buttons: readonly string[];
+}
+
+export interface Dialogs {
+  /** Shows an alert; completes with the text of the button tapped, or undefined when closed otherwise. */
+  alert(options: AlertOptions): Promise<string | undefined>;
+  /** A message at the bottom of the screen for 2 seconds; a new one replaces the one shown. */
+  toast(message: string): void;
+  /** What screens hand to PublicDao and showLoading. */
+  context: ScreenContext;
+}
+
+export const TOAST_MS = 2000;
+
+const DialogsContext = createContext<Dialogs | null>(null);
+
+export function useDialogs(): Dialogs {
+  const dialogs = useContext(DialogsContext);
+  if (!dialogs) throw new Error('useDialogs outside DialogsProvider');
+  return dialogs;
+}
+
+/** An overlay as far as closing goes: idempotent, whether or not it has appeared yet. */
+type Close = () => void;
+
+interface Overlay {
+  present(): Promise<void>;
+  dismiss(): Promise<boolean>;
+  onDidDismiss(): Promise<unknown>;
+}
+
+let defined = false;
+function defineOverlays(): void {
+  if (defined) return;
+  defined = true;
+  defineAlert();
+  defineLoading();
+  defineToast();
+}
+
+export function DialogsProvider({ children }: { children: ReactNode }) {
+  // Open dialogs, newest last; only their number is state (it decides whether back closes one).
+  const open = useRef<Close[]>([]);
+  const [openCount, setOpenCount] = useState(0);
+
+  const track = useCallback((created: Promise<Overlay>): { close: Close; closed: Promise<void> } => {
+    let wanted = true;
+    let overlay: Overlay | undefined;
+    let settle: () => void = () => {};
+    const closed = new Promise<void>((resolve) => {
+      settle = resolve;
+    });
+    const close: Close = () => {
+      if (!wanted) return;
+      wanted = false;
+      // Ionic queues a dismiss behind a present still running; before creation there is nothing to do.
+      if (overlay) void overlay.dismiss();
+      else forget();
+    };
+    const forget = () => {
+      open.current = open.current.filter((item) => item !== close);
+      setOpenCount(open.current.length);
+      settle();
+    };
+    open.current = [...open.current, close];
+    setOpenCount(open.current.length);
+    created.then(
+      (made) => {
+        if (!wanted) return;
+        overlay = made;
+        void made.onDidDismiss().then(() => {
+          wanted = false;
+          forget();
+        });
+        void made.present();
+      },
+      (error: unknown) => {
+        console.error('[dialogs]', error);
+        wanted = false;
+        forget();
+      },
+    );
+    return { close, closed };
+  }, []);
+
+  const toastShown = useRef<Overlay | undefined>(undefined);
+
+  const dialogs = useMemo<Dialogs>(
+    () => ({
+      alert: async (options) => {
+        defineOverlays();
+        let chosen: string | undefined;
+        const { closed } = track(
+          alertController.create({
+            header: options.header,
+            message: options.message,
+            buttons: options.buttons.map((text) => ({
+              text,
+              handler: () => {
+                chosen = text;
+              },
+            })),
+          }),
+        );
+        await closed;
+        return chosen;
+      },
+      toast: (message) => {
+        defineOverlays();
+        void toastShown.current?.dismiss();
+        void toastController
+          .create({ message, duration: TOAST_MS, position: 'bottom', cssClass: 'vantiro-toast' })
+          .then((toast) => {
+            toastShown.current = toast;
+            return toast.present();
+          });
+      },
+      context: {
+        openLoading: (caption) => {
+          defineOverlays();
+          return track(
+            loadingController.create({
+              message: caption,
+              spinner: 'circular',
+              backdropDismiss: false,
+              cssClass: 'vantiro-loading',
+            }),
+          ).close;
+        },
+      },
+    }),
+    [track],
+  );
+
+  const closeNewest = useCallback(() => open.current.at(-1)?.(), []);
+  useBackInterceptor(openCount > 0, closeNewest);
+
+  return <DialogsContext.Provider value={dialogs}>{children}</DialogsContext.Provider>;
+}

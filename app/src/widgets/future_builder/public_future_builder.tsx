@@ -1,0 +1,49 @@
+// The loader of data screens: a spinner while the screen's load runs, "Error: " and the error when
+// it failed, else the screen's content, asked for anew at every redraw.
+
+import { type ReactNode, useEffect, useState } from 'react';
+import { CentredSpinner } from '../navigator/navigator';
+
+export interface PublicFutureBuilderProps {
+  /** The screen's one pending load, started once when the screen was created; absent: nothing yet. */
+  future: Promise<unknown> | null | undefined;
+  /** Builds the content from the screen's state; null or undefined shows "没有东西". */
+  builder: () => ReactNode;
+}
+
+type Settled = { ok: true } | { ok: false; error: unknown };
+
+// How each load ended, so a redraw after it ended draws the content at once, without a spinner frame.
+const settled = new WeakMap<Promise<unknown>, Settled>();
+
+export function PublicFutureBuilder({ future, builder }: PublicFutureBuilderProps) {
+  const [, redraw] = useState(0);
+
+  useEffect(() => {
+    if (!future || settled.has(future)) return;
+    let current = true;
+    future
+      .then(
+        () => settled.set(future, { ok: true }),
+        (error: unknown) => settled.set(future, { ok: false, error }),
+      )
+      .finally(() => {
+        if (current) redraw((n) => n + 1);
+      });
+    return () => {
+      current = false;
+    };
+  }, [future]);
+
+  if (!future) return <div />;
+  const state = settled.get(future);
+  if (!state) return <CentredSpinner />;
+  if (!state.ok) return <div className="future-error">Error: {describeError(state.error)}</div>;
+  const content = builder();
+  return content === null || content === undefined ? <div className="future-empty">没有东西</div> : content;
+}
+
+/** The error's own text, as "SyntaxError: Unexpected token" (its name and message). */
+export function describeError(error: unknown): string {
+  return String(error);
+}

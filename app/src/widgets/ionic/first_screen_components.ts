@@ -1,0 +1,71 @@
+// The few Ionic components the first screen and the shell draw, wrapped straight from @ionic/core.
+//
+// Why not from @ionic/react: that package is one module, and a bundler cannot split a module, so
+// whatever any lazy screen imports from it would ride in the first load. The shell imports only
+// these; the other screens import from @ionic/react as usual, and its module then lives in their
+// lazy chunks. Both sets of wrappers draw the same custom elements.
+
+import type { Components, InputInputEventDetail, IonInputCustomEvent } from '@ionic/core/components';
+import { defineCustomElement as defineApp, IonApp as IonAppElement } from '@ionic/core/components/ion-app.js';
+import {
+  defineCustomElement as defineButton,
+  IonButton as IonButtonElement,
+} from '@ionic/core/components/ion-button.js';
+import {
+  defineCustomElement as defineContent,
+  IonContent as IonContentElement,
+} from '@ionic/core/components/ion-content.js';
+import {
+  defineCustomElement as defineInput,
+  IonInput as IonInputElement,
+} from '@ionic/core/components/ion-input.js';
+import {
+  defineCustomElement as defineSpinner,
+  IonSpinner as IonSpinnerElement,
+} from '@ionic/core/components/ion-spinner.js';
+import { createComponent, type EventName } from '@stencil/react-output-target/runtime';
+import React from 'react';
+
+type NoEvents = NonNullable<unknown>;
+
+export const IonApp = /*@__PURE__*/ createComponent<IonAppElement, NoEvents, Components.IonApp>({
+  tagName: 'ion-app',
+  elementClass: IonAppElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineApp,
+});
+
+export const IonContent = /*@__PURE__*/ createComponent<IonContentElement, NoEvents, Components.IonContent>({
+  tagName: 'ion-content',
+  elementClass: IonContentElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineContent,
+});
+
+export const IonButton = /*@__PURE__*/ createComponent<IonButtonElement, NoEvents, Components.IonButton>({
+  tagName: 'ion-button',
+  elementClass: IonButtonElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineButton,
+});
+
+type InputEvents = { onIonInput: EventName<IonInputCustomEvent<InputInputEventDetail>> };
+
+export const IonInput = /*@__PURE__*/ createComponent<IonInputElement, InputEvents, Components.IonInput>({
+  tagName: 'ion-input',
+  elementClass: IonInputElement,
+  react: React,
+  events: { onIonInput: 'ionInput' } as InputEvents,
+  defineCustomElement: defineInput,
+});
+
+export const IonSpinner = /*@__PURE__*/ createComponent<IonSpinnerElement, NoEvents, Components.IonSpinner>({
+  tagName: 'ion-spinner',
+  elementClass: IonSpinnerElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineSpinner,
+});

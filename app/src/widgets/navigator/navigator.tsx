@@ -1,0 +1,156 @@
+// The app's navigator: a stack of screens where the screens below the top stay mounted (hidden and
+// inert), so going back shows them as they were. Screens reach it through `useNavigator()`.
+
+import {
+  Component,
+  createContext,
+  type ErrorInfo,
+  type ReactElement,
+  type ReactNode,
+  Suspense,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { IonSpinner } from '../ionic/first_screen_components';
+import { ScreenStack } from './screen_stack';
+import { connectSystemBack } from './system_back';
+
+export interface Navigator {
+  /** Opens `screen` on top; completes with what it closes with (`pop(result)`), else undefined. */
+  push<T = unknown>(screen: ReactElement): Promise<T | undefined>;
+  /** Puts `screen` in the place of the calling screen. */
+  replace(screen: ReactElement): void;
+  /** Makes `screen` the only screen. */
+  resetTo(screen: ReactElement): void;
+  /** Closes the calling screen, handing `result` to whoever pushed it. */
+  pop(result?: unknown): void;
+}
+
+const StackContext = createContext<ScreenStack | null>(null);
+/** The id of the stack entry a component is rendered in; undefined outside any screen. */
+const EntryContext = createContext<number | undefined>(undefined);
+
+function useStack(): ScreenStack {
+  const stack = useContext(StackContext);
+  if (!stack) throw new Error('useNavigator outside NavigatorProvider');
+  return stack;
+}
+
+export function useNavigator(): Navigator {
+  const stack = useStack();
+  const from = useContext(EntryContext);
+  return useMemo(
+    () => ({
+      push: <T,>(screen: ReactElement) => stack.push<T>(from, screen),
+      replace: (screen: ReactElement) => stack.replace(from, screen),
+      resetTo: (screen: ReactElement) => stack.resetTo(from, screen),
+      pop: (result?: unknown) => stack.pop(from, result),
+    }),
+    [stack, from],
+  );
+}
+
+/** Whether the calling component's screen is the one shown (false while covered by another). */
+export function useIsTopScreen(): boolean {
+  const stack = useStack();
+  const id = useContext(EntryContext);
+  const top = useSyncExternalStore(stack.subscribe, () => stack.topId());
+  return id === undefined || id === top;
+}
+
+/**
+ * While `active`, the back action calls `onBack` instead of closing a screen (dialogs use this).
+ * The newest registration wins.
+ */
+export function useBackInterceptor(active: boolean, onBack: () => void): void {
+  const stack = useStack();
+  useEffect(() => (active ? stack.addInterceptor(onBack) : undefined), [stack, active, onBack]);
+}
+
+export function NavigatorProvider({ initial, children }: { initial: ReactElement; children: ReactNode }) {
+  const [stack] = useState(() => new ScreenStack(initial));
+  useEffect(() => connectSystemBack(stack), [stack]);
+  return <StackContext.Provider value={stack}>{children}</StackContext.Provider>;
+}
+
+// Must match the longest screen animation in app.css.
+const EXIT_MS = 220;
+
+/** Draws the stack: every entry mounted, only the top one visible and reachable. */
+export function NavigatorOutlet() {
+  const stack = useStack();
+  const entries = useSyncExternalStore(stack.subscribe, stack.getEntries);
+  const leaving = useSyncExternalStore(stack.subscribe, stack.getLeaving);
+
+  useEffect(() => {
+    const timers = leaving.map((entry) => setTimeout(() => stack.finishLeaving(entry.id), EXIT_MS));
+    return () => {
+      for (const timer of timers) clearTimeout(timer);
+    };
+  }, [stack, leaving]);
+
+  const topIndex = entries.length - 1;
+  // One keyed list, so an entry that starts leaving keeps its mounted component instead of being
+  // drawn afresh (which would run its loading again).
+  const drawn = [
+    ...entries.map((entry, index) => ({ entry, place: index === topIndex ? 'top' : 'below' })),
+    ...leaving.map((entry) => ({ entry, place: 'leaving' })),
+  ];
+  return (
+    <>
+      {drawn.map(({ entry, place }) => (
+        <div
+          key={entry.id}
+          className={`ion-page vantiro-screen ${SCREEN_CLASS[place as Place]}${entry.id > 1 ? ' screen-enter' : ''}`}
+          data-screen={place}
+          aria-hidden={place === 'top' ? undefined : true}
+          inert={place !== 'top'}
+        >
+          <EntryContext.Provider value={entry.id}>
+            <ScreenBoundary>
+              <Suspense fallback={<CentredSpinner />}>{entry.element}</Suspense>
+            </ScreenBoundary>
+          </EntryContext.Provider>
+        </div>
+      ))}
+    </>
+  );
+}
+
+type Place = 'top' | 'below' | 'leaving';
+const SCREEN_CLASS: Record<Place, string> = {
+  top: 'screen-top',
+  below: 'screen-below',
+  leaving: 'screen-exit',
+};
+
+export function CentredSpinner() {
+  return (
+    <div className="centred-box">
+      <IonSpinner name="circular" color="primary" />
+    </div>
+  );
+}
+
+/** A screen that fails to draw shows its error instead of taking the whole app down. */
+class ScreenBoundary extends Component<{ children: ReactNode }, { error: unknown }> {
+  override state: { error: unknown } = { error: undefined };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo) {
+    console.error('[screen]', error, info.componentStack);
+  }
+
+  override render() {
+    if (this.state.error !== undefined) {
+      return <div className="centred-box error-text">Error: {String(this.state.error)}</div>;
+    }
+    return this.props.children;
+  }
+}

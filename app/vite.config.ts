@@ -1,0 +1,28 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { serviceWorkerPlugin } from './scripts/service_worker_plugin.ts';
+
+// @ionic/core declares no side effects, so by default every Ionic component would stay in the
+// bundle; its component modules only define elements when asked, so they are safe to drop unused.
+const IONIC_COMPONENTS = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
+
+export default defineConfig({
+  // Relative, so the same build runs from our server's root, a sub-path and the Android package.
+  base: './',
+  plugins: [react(), serviceWorkerPlugin()],
+  build: {
+    target: 'es2022',
+    // The icon masks are a few hundred bytes each: inline them rather than fetch each.
+    assetsInlineLimit: 4096,
+    rollupOptions: {
+      treeshake: {
+        // undefined: every other module keeps its package's own sideEffects setting.
+        moduleSideEffects: (id) => (IONIC_COMPONENTS.test(id) ? false : undefined),
+      },
+    },
+  },
+  server: {
+    // In development the API goes to the development platform server.
+    proxy: { '^//': { target: process.env.PLATFORM_URL ?? 'http://127.0.0.1:8888', changeOrigin: true } },
+  },
+});
