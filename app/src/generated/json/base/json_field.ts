@@ -58,9 +58,10 @@ function truncate(value: number, key: string, owner: string, got: JsonValue): nu
   return Math.trunc(value) + 0; // + 0 turns -0 into 0
 }
 
-const identity = <T>(value: T | null): T | null => value;
+// An unset field (null, or undefined from a careless assignment) is written as null, never left out.
+const asStored = <T>(value: T | null): T | null => value ?? null;
 
-export const text: FieldKind<string> = { read: textForm, write: identity };
+export const text: FieldKind<string> = { read: textForm, write: asStored };
 
 export const integer: FieldKind<number> = {
   read(value, key, owner) {
@@ -69,18 +70,18 @@ export const integer: FieldKind<number> = {
     if (value instanceof JsonReal) return truncate(value.value, key, owner, value);
     throw new JsonConversionError(owner, key, '整数', value);
   },
-  write: identity,
+  write: asStored,
 };
 
 /** Kept as decoded and written back as it came. */
-export const asReceived: FieldKind<JsonValue> = { read: (value) => value, write: identity };
+export const asReceived: FieldKind<JsonValue> = { read: (value) => value, write: asStored };
 
 export const textList: FieldKind<string[]> = {
   read(value, key, owner) {
     if (!Array.isArray(value)) throw new JsonConversionError(owner, key, '列表', value);
     return value.map((element) => (element === null ? '' : textForm(element)));
   },
-  write: identity,
+  write: asStored,
 };
 
 /** A nested record, filled from a JSON object through its own conversion. */
@@ -90,7 +91,7 @@ export function record<T extends Convertible>(type: () => RecordClass<T>): Field
       if (!isJsonObject(value)) throw new JsonConversionError(owner, key, '对象', value);
       return new (type())().fromJson(value);
     },
-    write: (value) => (value === null ? undefined : value.toJson()),
+    write: (value) => (value == null ? undefined : value.toJson()),
   };
 }
 
@@ -107,7 +108,8 @@ export function listOf<T extends Convertible>(
       if (!Array.isArray(value)) throw new JsonConversionError(owner, key, '对象列表', value);
       const Element = type();
       const list: T[] = [];
-      for (const [index, item] of value.entries()) {
+      for (let index = 0; index < value.length; index++) {
+        const item = value[index] as JsonValue;
         if (!isJsonObject(item)) throw new JsonConversionError(owner, `${key}[${index}]`, '对象', item);
         const element = new Element();
         prepare?.(element);
@@ -115,6 +117,6 @@ export function listOf<T extends Convertible>(
       }
       return list;
     },
-    write: (value) => (value === null ? undefined : value.map((element) => element.toJson())),
+    write: (value) => (value == null ? undefined : value.map((element) => element.toJson())),
   };
 }

@@ -32,24 +32,129 @@ export function isReal(value: JsonValue): boolean {
   return value instanceof JsonReal || (typeof value === 'number' && !Number.isInteger(value));
 }
 
-// A whole-valued real literal needs digits, a point and only zeros after it, or an exponent.
-// The test may also hit inside a string ("1.00"); then the careful decoder runs, nothing is lost.
-const MAY_HOLD_WHOLE_REAL = /\d\.0*(?!\d)|\d[eE]/;
 const REAL_LITERAL = /[.eE]/;
+const NUMBER_LITERAL = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
+// Every real literal has a digit right before its point or exponent; so does much else (dates,
+// versions in strings), which the context checks below rule out.
+const DIGIT_THEN_POINT_OR_EXPONENT = /\d[.eE]/g;
 
-type SourceReviver = (this: unknown, key: string, value: unknown, context: { source?: string }) => unknown;
-
-function reviveWholeReal(_key: string, value: unknown, context: { source?: string }): unknown {
-  if (typeof value === 'number' && Number.isInteger(value) && REAL_LITERAL.test(context.source ?? '')) {
-    return new JsonReal(value);
-  }
-  return value;
+function isDigit(code: number): boolean {
+  return code >= 48 && code <= 57;
 }
 
-function parseNumberLiteral(literal: string): number | JsonReal {
+/** Digits, point, exponent letters and signs: what a number literal is made of. */
+function isNumberChar(code: number): boolean {
+  return isDigit(code) || code === 46 || code === 101 || code === 69 || code === 43 || code === 45;
+}
+
+function isBlank(code: number): boolean {
+  return code === 32 || code === 10 || code === 13 || code === 9;
+}
+
+function numberFromLiteral(literal: string): number | JsonReal {
   const value = Number(literal);
   return Number.isInteger(value) && REAL_LITERAL.test(literal) ? new JsonReal(value) : value;
 }
+
+/**
+ * Where the text holds a real literal with a whole value (12.0, 1e2, or a fraction too long to
+ * survive as a double, 1.00000000000000001): [start, end) pairs in text order. A number token
+ * stands after ":", "," or "[" (or at the start) and before ",", "}" or "]" (or at the end), blanks
+ * aside; a match inside a string can pass these checks only when the string itself holds such a
+ * token, and the caller detects that (see markWholeReals).
+ */
+function findWholeReals(text: string): number[] {
+  const spots: number[] = [];
+  const scan = new RegExp(DIGIT_THEN_POINT_OR_EXPONENT);
+  for (let hit = scan.exec(text); hit !== null; hit = scan.exec(text)) {
+    let start = hit.index;
+    while (start > 0 && (isDigit(text.charCodeAt(start - 1)) || text.charCodeAt(start - 1) === 45)) start--;
+    let end = hit.index + 1;
+    while (isNumberChar(text.charCodeAt(end))) end++;
+    scan.lastIndex = end;
+    let before = start - 1;
+    while (before >= 0 && isBlank(text.charCodeAt(before))) before--;
+    const opener = before < 0 ? 44 : text.charCodeAt(before);
+    if (opener !== 58 && opener !== 44 && opener !== 91) continue;
+    let after = end;
+    while (after < text.length && isBlank(text.charCodeAt(after))) after++;
+    const closer = after === text.length ? 44 : text.charCodeAt(after);
+    if (closer !== 44 && closer !== 125 && closer !== 93) continue;
+    const literal = text.slice(start, end);
+    if (NUMBER_LITERAL.test(literal) && Number.isInteger(Number(literal))) spots.push(start, end);
+  }
+  return spots;
+}
+
+// A marked literal's string begins with U+0001, written as its escape (raw control characters are
+// not allowed in JSON strings, so the escape is the only way a sender's string could begin so).
+const MARK_ESCAPE = '\\u0001';
+const MARK_CODE = 1;
+
+/**
+ * The text with each whole-real literal turned into a string "\u0001<literal>". A number token and
+ * a string token are accepted in the same places, so the marked text parses exactly when the
+ * original does; a spot that lay inside a string closes that string and is followed by a
+ * backslash, which no JSON text allows, so such a misfire always ends in a SyntaxError.
+ */
+function markWholeReals(text: string, spots: number[]): string {
+  let marked = '';
+  let done = 0;
+  for (let i = 0; i < spots.length; i += 2) {
+    const start = spots[i] as number;
+    const end = spots[i + 1] as number;
+    marked += `${text.slice(done, start)}"${MARK_ESCAPE}${text.slice(start, end)}"`;
+    done = end;
+  }
+  return marked + text.slice(done);
+}
+
+function isMarked(value: unknown): value is string {
+  return typeof value === 'string' && value.charCodeAt(0) === MARK_CODE;
+}
+
+/** Turns the marked strings of a parsed value back into JsonReals (iteratively: depth is the sender's). */
+function restoreMarked(root: unknown, count: number): JsonValue {
+  if (isMarked(root)) return numberFromLiteral(root.slice(1));
+  let left = count;
+  const pending: unknown[] = [root];
+  while (pending.length > 0 && left > 0) {
+    const node = pending.pop();
+    if (Array.isArray(node)) {
+      for (let i = 0; i < node.length; i++) {
+        const value: unknown = node[i];
+        if (typeof value === 'object') {
+          if (value !== null) pending.push(value);
+        } else if (isMarked(value)) {
+          node[i] = numberFromLiteral(value.slice(1));
+          left--;
+        }
+      }
+    } else if (typeof node === 'object' && node !== null) {
+      const slots = node as Record<string, unknown>;
+      // for-in over a parsed object is an own-key walk (its prototype has no enumerable keys)
+      for (const key in slots) {
+        const value = slots[key];
+        if (typeof value === 'object') {
+          if (value !== null) pending.push(value);
+        } else if (isMarked(value)) {
+          slots[key] = numberFromLiteral(value.slice(1));
+          left--;
+        }
+      }
+    }
+  }
+  return root as JsonValue;
+}
+
+type SourceReviver = (this: unknown, key: string, value: unknown, context?: { source?: string }) => unknown;
+
+const reviveWholeReal: SourceReviver = (_key, value, context) => {
+  if (typeof value === 'number' && Number.isInteger(value) && REAL_LITERAL.test(context?.source ?? '')) {
+    return new JsonReal(value);
+  }
+  return value;
+};
 
 let nativeSourceSupported: boolean | undefined;
 
@@ -67,22 +172,57 @@ export function jsonParseHasSource(): boolean {
   return nativeSourceSupported;
 }
 
-export type Decoder = 'auto' | 'native-source' | 'lossless';
+function parseWithSource(text: string): JsonValue {
+  return JSON.parse(text, reviveWholeReal as Parameters<typeof JSON.parse>[1]) as JsonValue;
+}
 
-/**
- * Decodes JSON text. Fails with a SyntaxError as JSON.parse does.
- * `decoder` is for tests and benchmarks; the app always uses 'auto'.
- */
-export function decodeJson(text: string, decoder: Decoder = 'auto'): JsonValue {
-  if (decoder === 'auto' && !MAY_HOLD_WHOLE_REAL.test(text)) return JSON.parse(text) as JsonValue;
-  if (decoder === 'native-source' || (decoder === 'auto' && jsonParseHasSource())) {
-    return JSON.parse(text, reviveWholeReal as Parameters<typeof JSON.parse>[1]) as JsonValue;
-  }
+function parseLossless(text: string): JsonValue {
   return losslessParse(text, null, {
-    parseNumber: parseNumberLiteral,
+    parseNumber: numberFromLiteral,
     // JSON.parse keeps the last of duplicate keys; so do we.
     onDuplicateKey: ({ newValue }) => newValue,
   }) as JsonValue;
+}
+
+/** A parser that sees every literal: the engine's own where it shows revivers the source text. */
+function parseCarefully(text: string): JsonValue {
+  return jsonParseHasSource() ? parseWithSource(text) : parseLossless(text);
+}
+
+/**
+ * 'auto' (what the app uses): plain JSON.parse when no whole-real literal is present, which is the
+ * usual answer; otherwise those literals are marked and the text still goes through JSON.parse,
+ * several times faster than a reviver or a parser written in JavaScript. 'native-source' and
+ * 'lossless' force one careful parser, for tests and benchmarks.
+ */
+function parseAuto(text: string): JsonValue {
+  const spots = findWholeReals(text);
+  if (spots.length === 0) return JSON.parse(text) as JsonValue;
+  // a sender's string beginning with the mark would be taken for a marked literal
+  if (text.includes(MARK_ESCAPE)) return parseCarefully(text);
+  let marked: unknown;
+  try {
+    marked = JSON.parse(markWholeReals(text, spots));
+  } catch {
+    // invalid text, or a spot inside a string: the careful parser gives the right value or error
+    return parseCarefully(text);
+  }
+  return restoreMarked(marked, spots.length / 2);
+}
+
+export type Decoder = 'auto' | 'native-source' | 'lossless';
+
+/** Decodes JSON text. Fails with a SyntaxError as JSON.parse does. */
+export function decodeJson(text: string, decoder: Decoder = 'auto'): JsonValue {
+  switch (decoder) {
+    case 'auto':
+      return parseAuto(text);
+    case 'native-source':
+      if (!jsonParseHasSource()) throw new Error('JSON.parse gives revivers no source text in this engine');
+      return parseWithSource(text);
+    case 'lossless':
+      return parseLossless(text);
+  }
 }
 
 /** Compact JSON text; a JsonReal is written as it came (12.0 stays 12.0). */
