@@ -48,16 +48,21 @@ export function serviceWorkerPlugin(): Plugin {
       this.emitFile({
         type: 'asset',
         fileName: SERVICE_WORKER_FILE,
-        source: `(${serviceWorker.toString()})(self, ${JSON.stringify(cacheName)}, ${JSON.stringify(files)});\n`,
+        source: serviceWorkerSource(cacheName, files),
       });
     },
   };
 }
 
+/** The text of sw.js: the worker below, called with the cache name and the shell's files. */
+export function serviceWorkerSource(cacheName: string, files: readonly string[]): string {
+  return `(${serviceWorker.toString()})(self, ${JSON.stringify(cacheName)}, ${JSON.stringify(files)});\n`;
+}
+
 // The worker itself: serialised into sw.js, so it must not refer to anything outside its body.
 interface WorkerScope {
   location: { origin: string; href: string };
-  registration: { scope: string };
+  registration: { scope: string; active: unknown };
   clients: { claim(): Promise<void> };
   skipWaiting(): Promise<void>;
   addEventListener(type: string, listener: (event: never) => void): void;
@@ -71,16 +76,18 @@ interface FetchEvent extends ExtendableEvent {
 }
 
 function serviceWorker(scope: WorkerScope, cacheName: string, files: string[]): void {
+  // The scope's own address serves the page (index.html is written after this list is made).
   const base = scope.registration.scope;
   const shellUrls = [base, ...files.map((file) => new URL(file, base).href)];
-  const indexUrl = new URL('index.html', base).href;
 
   scope.addEventListener('install', (event: ExtendableEvent) => {
     event.waitUntil(
       caches
         .open(cacheName)
         .then((cache) => cache.addAll(shellUrls))
-        .then(() => scope.skipWaiting()),
+        // The first worker takes over at once. A newer one waits until the app is closed: the old
+        // shell's pages may still load chunks that only the old cache holds.
+        .then(() => (scope.registration.active ? undefined : scope.skipWaiting())),
     );
   });
 
@@ -108,7 +115,7 @@ function serviceWorker(scope: WorkerScope, cacheName: string, files: string[]): 
     if (url.origin !== scope.location.origin || !url.href.startsWith(base)) return;
     if (url.pathname.includes('//') || url.pathname.startsWith('/__')) return;
     if (request.mode === 'navigate') {
-      event.respondWith(caches.match(indexUrl).then((cached) => cached ?? fetch(request)));
+      event.respondWith(caches.match(base).then((cached) => cached ?? fetch(request)));
       return;
     }
     event.respondWith(

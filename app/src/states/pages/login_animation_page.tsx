@@ -101,7 +101,8 @@ export function LogInPage() {
           <h1>Dorvane市</h1>
           <h1>Kestrune平台</h1>
         </div>
-        <div className="login-form">
+        {/* A form, so the system's password manager recognises the two fields. */}
+        <form className="login-form" noValidate onSubmit={(event) => event.preventDefault()}>
           <IonInput
             className={`login-field${errors.account ? ' ion-invalid ion-touched' : ''}`}
             fill="outline"
@@ -141,7 +142,7 @@ export function LogInPage() {
           <IonButton className="login-button" expand="block" onClick={() => void _submit()}>
             登录
           </IonButton>
-        </div>
+        </form>
       </div>
       <div slot="fixed" className="login-waves">
         {onBottom(<AnimatedWave height={180} speed={0.5} offset={0} />)}

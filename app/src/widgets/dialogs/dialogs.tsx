@@ -59,6 +59,8 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
   // Open dialogs, newest last; only their number is state (it decides whether back closes one).
   const open = useRef<Close[]>([]);
   const [openCount, setOpenCount] = useState(0);
+  // Dialogs on their way out: an alert waits for them, so a result never shows under a closing spinner.
+  const closing = useRef(new Set<Promise<void>>());
 
   const track = useCallback((created: Promise<Overlay>): { close: Close; closed: Promise<void> } => {
     let wanted = true;
@@ -71,11 +73,16 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
       if (!wanted) return;
       wanted = false;
       // Ionic queues a dismiss behind a present still running; before creation there is nothing to do.
-      if (overlay) void overlay.dismiss();
-      else forget();
+      if (overlay) {
+        closing.current.add(closed);
+        void overlay.dismiss();
+      } else {
+        forget();
+      }
     };
     const forget = () => {
       open.current = open.current.filter((item) => item !== close);
+      closing.current.delete(closed);
       setOpenCount(open.current.length);
       settle();
     };
@@ -106,6 +113,7 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
     () => ({
       alert: async (options) => {
         defineOverlays();
+        await Promise.all(closing.current);
         let chosen: string | undefined;
         const { closed } = track(
           alertController.create({

@@ -15,7 +15,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { IonSpinner } from '../ionic/first_screen_components';
-import { ScreenStack } from './screen_stack';
+import { ScreenStack, type StackEntry } from './screen_stack';
 import { connectSystemBack } from './system_back';
 
 export interface Navigator {
@@ -93,18 +93,22 @@ export function NavigatorOutlet() {
   }, [stack, leaving]);
 
   const topIndex = entries.length - 1;
-  // One keyed list, so an entry that starts leaving keeps its mounted component instead of being
-  // drawn afresh (which would run its loading again).
-  const drawn = [
-    ...entries.map((entry, index) => ({ entry, place: index === topIndex ? 'top' : 'below' })),
-    ...leaving.map((entry) => ({ entry, place: 'leaving' })),
+  // One keyed list, appended to only: no screen's node is ever moved (a moved node loses its scroll
+  // position), and an entry that starts leaving keeps its component instead of being drawn afresh
+  // (which would run its loading again).
+  const drawn: { entry: StackEntry; place: Place }[] = [
+    ...entries.map((entry, index) => ({
+      entry,
+      place: index === topIndex ? ('top' as const) : ('below' as const),
+    })),
+    ...leaving.map((entry) => ({ entry, place: 'leaving' as const })),
   ];
   return (
     <>
       {drawn.map(({ entry, place }) => (
         <div
           key={entry.id}
-          className={`ion-page vantiro-screen ${SCREEN_CLASS[place as Place]}${entry.id > 1 ? ' screen-enter' : ''}`}
+          className={`vantiro-screen ${SCREEN_CLASS[place]}${entry.id > 1 ? ' screen-enter' : ''}`}
           data-screen={place}
           aria-hidden={place === 'top' ? undefined : true}
           inert={place !== 'top'}
@@ -121,9 +125,11 @@ export function NavigatorOutlet() {
 }
 
 type Place = 'top' | 'below' | 'leaving';
+// A leaving screen drops `ion-page`, so whatever looks for the shown page never finds one that is
+// on its way out; .vantiro-screen carries the same layout.
 const SCREEN_CLASS: Record<Place, string> = {
-  top: 'screen-top',
-  below: 'screen-below',
+  top: 'ion-page screen-top',
+  below: 'ion-page screen-below',
   leaving: 'screen-exit',
 };
 
