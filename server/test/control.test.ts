@@ -1,0 +1,160 @@
+import { describe, expect, it } from 'vitest';
+import { ApiPath } from '../../app/src/common/net/api';
+import { DEFAULT_DEMO_PASSWORD } from '../src/settings';
+import { formOf, openPlatform, signaturePng, type TestPlatform } from './helpers';
+
+async function listen(platform: TestPlatform): Promise<string> {
+  await platform.app.listen({ port: 0, host: '127.0.0.1' });
+  const address = platform.app.server.address();
+  if (typeof address !== 'object' || address === null) throw new Error('not listening');
+  return `http://127.0.0.1:${address.port}`;
+}
+
+async function setFault(base: string, rule: Record<string, unknown>): Promise<Response> {
+  return fetch(`${base}/__faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(rule),
+  });
+}
+
+const loginForm = () => formOf({ loginName: 'demo', password: DEFAULT_DEMO_PASSWORD });
+
+describe('control endpoints', () => {
+  it.each([
+    ['POST', '/__faults', { path: ApiPath.checkLogin, mode: 'text' }],
+    ['DELETE', '/__faults', undefined],
+    ['GET', '/__requests', undefined],
+    ['DELETE', '/__requests', undefined],
+    ['POST', '/__settings', { version: '9.99' }],
+  ] as const)('refuse %s %s from another machine', async (method, url, payload) => {
+    const platform = await openPlatform();
+    const answer = await platform.app.inject({
+      method,
+      url,
+      remoteAddress: '192.168.1.20',
+      ...(payload ? { payload } : {}),
+    });
+    expect(answer.statusCode).toBe(403);
+    expect((await platform.post(ApiPath.getVersion, { type: '1' })).body.msg).toBe('1.00');
+    expect((await platform.post(ApiPath.checkLogin, {})).contentType).toMatch(/json/);
+  });
+
+  it('refuse a fault rule for a path that is no API path, or with an unknown mode', async () => {
+    const platform = await openPlatform();
+    for (const payload of [
+      { path: '/mobile/wbapp/checkLogin', mode: 'text' },
+      { path: ApiPath.checkLogin, mode: 'slowly' },
+    ]) {
+      const answer = await platform.app.inject({ method: 'POST', url: '/__faults', payload });
+      expect(answer.statusCode).toBe(400);
+    }
+  });
+});
+
+describe('request log', () => {
+  it('records the exact form fields and the token of each API request, but never a password', async () => {
+    const platform = await openPlatform();
+    const token = await platform.login();
+    await platform.post(ApiPath.searchElevators, { search: '默认', unitId: '1' }, { token });
+    await platform.post(
+      ApiPath.uploadSignature,
+      { file: { fileName: 'test.png', contentType: 'application/octet-stream', bytes: signaturePng() } },
+      { token },
+    );
+    const all = (await platform.app.inject({ method: 'GET', url: '/__requests' })).json();
+    expect(all.map((entry: { path: string }) => entry.path)).toEqual([
+      ApiPath.checkLogin,
+      ApiPath.searchElevators,
+      ApiPath.uploadSignature,
+    ]);
+    expect(all[0]).toMatchObject({ fields: { loginName: 'demo', password: '******' }, hasToken: false });
+    expect(JSON.stringify(all)).not.toContain(DEFAULT_DEMO_PASSWORD);
+    expect(all[1]).toMatchObject({ fields: { search: '默认', unitId: '1' }, hasToken: true, token });
+    expect(all[2].fields).toEqual({
+      file: { fileName: 'test.png', contentType: 'application/octet-stream', size: signaturePng().length },
+    });
+
+    const search = (
+      await platform.app.inject({
+        method: 'GET',
+        url: `/__requests?path=${encodeURIComponent(ApiPath.searchElevators)}`,
+      })
+    ).json();
+    expect(search).toHaveLength(1);
+    await platform.app.inject({ method: 'DELETE', url: '/__requests' });
+    expect((await platform.app.inject({ method: 'GET', url: '/__requests' })).json()).toEqual([]);
+  });
+});
+
+describe('fault mode', () => {
+  it.each([
+    [
+      'code',
+      { code: 503 },
+      200,
+      'application/json; charset=utf-8',
+      '{"code":503,"msg":"模拟故障","data":null}',
+    ],
+    ['text', { body: 'Service Unavailable' }, 200, 'text/plain; charset=utf-8', 'Service Unavailable'],
+    ['status', { status: 201 }, 201, null, ''],
+    ['status', { status: 404 }, 404, null, ''],
+    [
+      'json',
+      { body: '{"code":0.0,"msg":"x"}' },
+      200,
+      'application/json; charset=utf-8',
+      '{"code":0.0,"msg":"x"}',
+    ],
+    ['json', { body: [1, 2] }, 200, 'application/json; charset=utf-8', '[1,2]'],
+  ])('answers in mode %s %j as set', async (mode, extra, status, type, text) => {
+    const platform = await openPlatform();
+    const base = await listen(platform);
+    expect((await setFault(base, { path: ApiPath.checkLogin, mode, ...extra })).status).toBe(200);
+    const answer = await fetch(base + ApiPath.checkLogin, { method: 'POST', body: loginForm() });
+    expect(answer.status).toBe(status);
+    expect(answer.headers.get('content-type')).toBe(type);
+    expect(await answer.text()).toBe(text);
+  });
+
+  it('holds a slow answer back for the delay, then answers normally', async () => {
+    const platform = await openPlatform();
+    const base = await listen(platform);
+    await setFault(base, { path: ApiPath.checkLogin, mode: 'slow', delayMs: 300 });
+    const started = Date.now();
+    const answer = await fetch(base + ApiPath.checkLogin, { method: 'POST', body: loginForm() });
+    expect((await answer.json()).code).toBe(0);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(300);
+  });
+
+  it('cuts the connection in the middle of the body', async () => {
+    const platform = await openPlatform();
+    const base = await listen(platform);
+    await setFault(base, { path: ApiPath.checkLogin, mode: 'cut' });
+    const answer = await fetch(base + ApiPath.checkLogin, { method: 'POST', body: loginForm() });
+    expect(answer.status).toBe(200);
+    await expect(answer.text()).rejects.toThrow();
+  });
+
+  it('lapses after the given number of requests, and all rules go at DELETE', async () => {
+    const platform = await openPlatform();
+    const base = await listen(platform);
+    await setFault(base, { path: ApiPath.getVersion, mode: 'code', code: 7, times: 2 });
+    await setFault(base, { path: ApiPath.checkLogin, mode: 'text' });
+    const codes = [];
+    for (let i = 0; i < 3; i++)
+      codes.push((await platform.post(ApiPath.getVersion, { type: '1' })).body.code);
+    expect(codes).toEqual([7, 7, 0]);
+    await fetch(`${base}/__faults`, { method: 'DELETE' });
+    expect(
+      (await platform.post(ApiPath.checkLogin, { loginName: 'demo', password: DEFAULT_DEMO_PASSWORD })).body
+        .code,
+    ).toBe(0);
+  });
+
+  it('leaves other paths alone', async () => {
+    const platform = await openPlatform({ faults: [{ path: ApiPath.checkLogin, mode: 'code', code: 9 }] });
+    expect((await platform.post(ApiPath.getVersion, { type: '1' })).body.code).toBe(0);
+    expect((await platform.post(ApiPath.checkLogin, {})).body.code).toBe(9);
+  });
+});

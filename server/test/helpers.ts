@@ -1,0 +1,110 @@
+// Test helpers: a platform on a fresh temporary database, posting forms the way the app does.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { expect, onTestFinished } from 'vitest';
+import { ApiPath } from '../../app/src/common/net/api';
+import { buildServer, type ServerOptions } from '../src/app';
+import { Picture } from '../src/media/png';
+import { DEFAULT_DEMO_PASSWORD } from '../src/settings';
+
+export interface FilePart {
+  fileName: string;
+  contentType?: string;
+  bytes: Uint8Array;
+}
+
+export type Fields = Record<string, string | FilePart>;
+
+export interface Answer {
+  status: number;
+  contentType: string;
+  // biome-ignore lint/suspicious/noExplicitAny: tests read answers of every shape
+  body: any;
+  text: string;
+}
+
+export interface TestPlatform {
+  app: FastifyInstance;
+  dataDir: string;
+  /** The server's log lines so far. */
+  lines: string[];
+  post(path: string, fields?: Fields, options?: { token?: string; remoteAddress?: string }): Promise<Answer>;
+  /** Logs in and answers the token. */
+  login(loginName?: string): Promise<string>;
+}
+
+export function formOf(fields: Fields): FormData {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) {
+    if (typeof value === 'string') form.append(name, value);
+    else
+      form.append(name, new Blob([new Uint8Array(value.bytes)], { type: value.contentType }), value.fileName);
+  }
+  return form;
+}
+
+/** A platform for one test; closed and its data folder removed when the test ends. */
+export async function openPlatform(options: ServerOptions = {}): Promise<TestPlatform> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vantiro-platform-'));
+  const lines: string[] = [];
+  const app = buildServer({ dataDir, appDir: null, log: (line) => lines.push(line), ...options });
+  onTestFinished(async () => {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+  await app.ready();
+
+  const post: TestPlatform['post'] = async (path, fields = {}, { token, remoteAddress } = {}) => {
+    const response = await app.inject({
+      method: 'POST',
+      url: path,
+      payload: formOf(fields),
+      headers: token === undefined ? {} : { token },
+      ...(remoteAddress ? { remoteAddress } : {}),
+    });
+    const contentType = String(response.headers['content-type'] ?? '');
+    return {
+      status: response.statusCode,
+      contentType,
+      body: contentType.includes('json') ? response.json() : undefined,
+      text: response.body,
+    };
+  };
+
+  const login = async (loginName = 'demo') => {
+    const answer = await post(ApiPath.checkLogin, {
+      loginName,
+      password: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    });
+    if (answer.body?.code !== 0) throw new Error(`login of ${loginName} failed: ${answer.text}`);
+    return answer.body.data.token as string;
+  };
+
+  return { app, dataDir, lines, post, login };
+}
+
+/** A small real PNG, as the signature screen would send. */
+export function signaturePng(): Uint8Array {
+  return new Uint8Array(new Picture(40, 40, [255, 255, 255]).rect(5, 18, 30, 4, [0x21, 0x96, 0xf3]).png());
+}
+
+/** The envelope of a refusal: HTTP 200, JSON, a non-zero code, a message and no data. */
+export function expectRefusal(answer: Answer, code: number, message?: string | RegExp): void {
+  expect(answer.status).toBe(200);
+  expect(answer.contentType).toMatch(/^application\/json/);
+  expect(answer.body).toMatchObject({ code, data: null });
+  expect(answer.body.msg).toMatch(message ?? /./);
+}
+
+/** Reads the platform's database directly, to see what a request stored. */
+export function query<T>(platform: TestPlatform, sql: string, ...params: unknown[]): T[] {
+  const db = new Database(join(platform.dataDir, 'platform.db'), { readonly: true });
+  try {
+    return db.prepare(sql).all(...params) as T[];
+  } finally {
+    db.close();
+  }
+}

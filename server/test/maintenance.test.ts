@@ -1,0 +1,330 @@
+import { describe, expect, it } from 'vitest';
+import { ApiPath } from '../../app/src/common/net/api';
+import { DEMO_ELEVATORS, tagTextOfUid } from '../src/db/demo_data';
+import { expectRefusal, openPlatform, query, signaturePng, type TestPlatform } from './helpers';
+
+const tagOf = (devCode: string) =>
+  tagTextOfUid(DEMO_ELEVATORS.find((e) => e.devCode === devCode)?.nfcUid ?? '');
+
+function workOrder(overrides: Record<string, string> = {}): Record<string, string> {
+  return {
+    mtId: '1',
+    mtName: '宁波恒安电梯工程有限公司',
+    proType: '1',
+    mtPersonId: '1',
+    mtPerson: '张伟',
+    mtStartTime: '2026-12-19 09:00:00',
+    mtEndTime: '2026-12-19 09:40:12',
+    devNfc: tagOf('NB100104'),
+    ...overrides,
+  };
+}
+
+async function upload(platform: TestPlatform, token: string): Promise<string> {
+  const answer = await platform.post(
+    ApiPath.uploadSignature,
+    { file: { fileName: 'test.png', contentType: 'application/octet-stream', bytes: signaturePng() } },
+    { token },
+  );
+  expect(answer.body.code).toBe(0);
+  return answer.body.data.url;
+}
+
+const report = (workOrderId: number | string, ids: number[]) =>
+  JSON.stringify(
+    ids.map((standardId) => ({
+      mtReportId: String(workOrderId),
+      standardCode: '1',
+      standardId: String(standardId),
+    })),
+  );
+
+describe('checklists', () => {
+  it('answers a list of its own for each maintenance type and position of the traction elevator', async () => {
+    const platform = await openPlatform();
+    const token = await platform.login();
+    const seen = new Set<number>();
+    for (const proType of ['1', '2', '3', '4']) {
+      for (const liftPosition of ['1', '2', '3']) {
+        const answer = await platform.post(
+          ApiPath.getChecklist,
+          { eleType: '1', proType, liftPosition },
+          { token },
+        );
+        expect(answer.body).toMatchObject({ code: 0, msg: '操作成功' });
+        expect(answer.body.data.length).toBeGreaterThan(0);
+        for (const item of answer.body.data) {
+          expect(Object.keys(item)).toEqual([
+            'eleType',
+            'proType',
+            'liftPosition',
+            'proReq',
+            'id',
+            'map',
+            'proContext',
+          ]);
+          expect(item).toMatchObject({ eleType: '1', proType, liftPosition: Number(liftPosition) });
+          expect(item.map).toEqual({ 1: '√正常', 2: '已整改', 3: '已更换零件', 4: '请求支持', 5: '不合适' });
+          // The app's built-in fallback numbers its items 1 to 31, 103 and 104.
+          expect(item.id).toBeGreaterThan(2000);
+          seen.add(item.id);
+        }
+      }
+    }
+    expect(seen.size).toBeGreaterThan(40);
+  });
+
+  it.each([
+    ['an elevator type without a list', { eleType: '4', proType: '1', liftPosition: '1' }, 404],
+    ['an unknown position', { eleType: '1', proType: '1', liftPosition: '4' }, 400],
+    ['no maintenance type', { eleType: '1', liftPosition: '1' }, 400],
+  ])('refuses %s, so the app falls back to its own table', async (_case, fields, code) => {
+    const platform = await openPlatform();
+    expectRefusal(await platform.post(ApiPath.getChecklist, fields, { token: await platform.login() }), code);
+  });
+});
+
+describe('work orders', () => {
+  it('stores the order, answers its new id and records the visit on the elevator', async () => {
+    const platform = await openPlatform();
+    const token = await platform.login();
+    const first = await platform.post(ApiPath.saveWorkOrder, workOrder(), { token });
+    expect(first.body).toEqual({ code: 0, msg: '操作成功', data: expect.any(Number) });
+    const second = await platform.post(ApiPath.saveWorkOrder, workOrder({ proType: '2' }), { token });
+    expect(second.body.data).toBeGreaterThan(first.body.data);
+    expect(
+      query(platform, 'SELECT pro_type, staff_id, start_time, end_time FROM work_orders ORDER BY id'),
+    ).toEqual([
+      { pro_type: '1', staff_id: 1, start_time: '2026-12-19 09:00:00', end_time: '2026-12-19 09:40:12' },
+      { pro_type: '2', staff_id: 1, start_time: '2026-12-19 09:00:00', end_time: '2026-12-19 09:40:12' },
+    ]);
+    const elevator = await platform.post(ApiPath.elevatorByNfc, { nfc: tagOf('NB100104') }, { token });
+    expect(elevator.body.data).toMatchObject({ lastMain: '2026-12-19', lastMainPerson: '张伟' });
+  });
+
+  it.each([
+    ["another unit's id", { mtId: '2' }, 403, '不能为其他单位提交维保工单'],
+    ["another worker's id", { mtPersonId: '2' }, 403, '不能代他人提交维保工单'],
+    ['a tag no elevator carries', { devNfc: 'c3b2a104' }, 404, '未找到该标签对应的电梯'],
+    ["another unit's elevator", { devNfc: tagOf('NB200204') }, 403, '该电梯不在本单位的维保范围内'],
+    [
+      'a start time in another form',
+      { mtStartTime: '2026/12/19 09:00' },
+      400,
+      '开始时间（mtStartTime）的格式应为 YYYY-MM-DD HH:MM:SS',
+    ],
+    [
+      'a day that does not exist',
+      { mtEndTime: '2026-02-30 10:00:00' },
+      400,
+      '结束时间（mtEndTime）不是有效的时间',
+    ],
+    ['an end before the start', { mtEndTime: '2026-12-19 08:59:59' }, 400, '结束时间不能早于开始时间'],
+    ['a unit id that is no number', { mtId: 'null' }, 400, '维保单位编号（mtId）必须是整数'],
+    ['an unknown maintenance type', { proType: '5' }, 400, /维保类型（proType）的取值无效/],
+    ['an over-long name', { mtPerson: '张'.repeat(51) }, 400, '维保人员（mtPerson）不能超过 50 个字符'],
+  ])('refuses %s and stores nothing', async (_case, overrides, code, message) => {
+    const platform = await openPlatform();
+    const answer = await platform.post(ApiPath.saveWorkOrder, workOrder(overrides), {
+      token: await platform.login(),
+    });
+    expectRefusal(answer, code, message);
+    expect(query(platform, 'SELECT id FROM work_orders')).toEqual([]);
+  });
+
+  it('refuses an order without its tag text', async () => {
+    const platform = await openPlatform();
+    const { devNfc: _left, ...fields } = workOrder();
+    expectRefusal(
+      await platform.post(ApiPath.saveWorkOrder, fields, { token: await platform.login() }),
+      400,
+      '缺少参数：电梯标签（devNfc）',
+    );
+  });
+});
+
+describe('signature upload', () => {
+  it('stores a PNG under a name of its own and serves it at the answered address', async () => {
+    const platform = await openPlatform();
+    const token = await platform.login();
+    const answer = await platform.post(
+      ApiPath.uploadSignature,
+      {
+        file: {
+          fileName: '../../etc/passwd.png',
+          contentType: 'application/octet-stream',
+          bytes: signaturePng(),
+        },
+      },
+      { token },
+    );
+    expect(answer.body).toMatchObject({ code: 0, msg: '操作成功' });
+    const url = new URL(answer.body.data.url);
+    expect(url.pathname).toMatch(/^\/uploads\/[0-9a-f-]{36}\.png$/);
+    const served = await platform.app.inject({ method: 'GET', url: url.pathname });
+    expect(served.headers['content-type']).toBe('image/png');
+    expect(new Uint8Array(served.rawPayload)).toEqual(signaturePng());
+  });
+
+  it.each([
+    [
+      'a JPEG',
+      {
+        file: { fileName: 'test.png', bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46]) },
+      },
+      415,
+      '只接受 PNG 图片',
+    ],
+    ['an empty file', { file: { fileName: 'test.png', bytes: new Uint8Array() } }, 415, '只接受 PNG 图片'],
+    [
+      'a PNG under another field name',
+      { image: { fileName: 'test.png', bytes: signaturePng() } },
+      400,
+      '缺少文件（file）',
+    ],
+    ['a text field instead of a file', { file: 'test.png' }, 400, '缺少文件（file）'],
+  ])('refuses %s', async (_case, fields, code, message) => {
+    const platform = await openPlatform();
+    expectRefusal(
+      await platform.post(ApiPath.uploadSignature, fields, { token: await platform.login() }),
+      code,
+      message,
+    );
+    expect(query(platform, 'SELECT name FROM uploads')).toEqual([]);
+  });
+
+  it('refuses a file over the size setting', async () => {
+    const platform = await openPlatform({ uploadLimitBytes: 64 * 1024 });
+    const big = new Uint8Array(64 * 1024 + 1);
+    big.set(signaturePng());
+    const answer = await platform.post(
+      ApiPath.uploadSignature,
+      { file: { fileName: 'test.png', bytes: big } },
+      { token: await platform.login() },
+    );
+    expectRefusal(answer, 413, '文件过大，最大 64 KiB');
+  });
+
+  it('refuses an upload without a login', async () => {
+    const platform = await openPlatform();
+    expectRefusal(
+      await platform.post(ApiPath.uploadSignature, { file: { fileName: 'test.png', bytes: signaturePng() } }),
+      401,
+    );
+  });
+});
+
+describe('standard reports', () => {
+  it('stores every answered item with the signature it was uploaded with', async () => {
+    const platform = await openPlatform();
+    const token = await platform.login();
+    const workOrderId = (await platform.post(ApiPath.saveWorkOrder, workOrder(), { token })).body.data;
+    const fileUrl = await upload(platform, token);
+    const answer = await platform.post(
+      ApiPath.saveStandardReport,
+      { reportArr: report(workOrderId, [2001, 2002, 7]), fileUrl },
+      { token },
+    );
+    expect(answer.body).toEqual({ code: 0, msg: '操作成功', data: null });
+    expect(
+      query(
+        platform,
+        'SELECT work_order_id, standard_id, standard_code FROM standard_report_items ORDER BY id',
+      ),
+    ).toEqual([
+      { work_order_id: workOrderId, standard_id: 2001, standard_code: '1' },
+      { work_order_id: workOrderId, standard_id: 2002, standard_code: '1' },
+      { work_order_id: workOrderId, standard_id: 7, standard_code: '1' },
+    ]);
+    const [stored] = query<{ upload_name: string }>(platform, 'SELECT upload_name FROM standard_reports');
+    expect(fileUrl.endsWith(stored?.upload_name ?? '-')).toBe(true);
+  });
+
+  it.each([
+    [
+      'reportArr that is not JSON',
+      (id: number) => ({ reportArr: `${report(id, [2001])}]` }),
+      400,
+      '维保记录（reportArr）不是有效的 JSON',
+    ],
+    [
+      'reportArr that is an object',
+      () => ({ reportArr: '{"mtReportId":"1"}' }),
+      400,
+      '维保记录（reportArr）必须是列表',
+    ],
+    [
+      'an item without standardId',
+      (id: number) => ({ reportArr: JSON.stringify([{ mtReportId: String(id), standardCode: '1' }]) }),
+      400,
+      '维保记录（reportArr）第 1 项的 standardId 无效',
+    ],
+    [
+      'a result code out of range',
+      (id: number) => ({
+        reportArr: JSON.stringify([{ mtReportId: String(id), standardCode: '9', standardId: '2001' }]),
+      }),
+      400,
+      '维保记录（reportArr）第 1 项的 standardCode 应为 1 到 5',
+    ],
+    ['an unknown work order', () => ({ reportArr: report(999, [2001]) }), 404, '维保工单 999 不存在'],
+    [
+      'a fileUrl elsewhere',
+      () => ({ fileUrl: 'http://example.com/a.png' }),
+      400,
+      '签名图片地址（fileUrl）不是本平台上传的文件',
+    ],
+    [
+      'a fileUrl of no upload',
+      () => ({ fileUrl: 'http://localhost/uploads/00000000-0000-4000-8000-000000000000.png' }),
+      404,
+      '签名图片不存在，请重新签名',
+    ],
+    [
+      'a fileUrl reaching out of the uploads',
+      () => ({ fileUrl: 'http://localhost/uploads/../platform.db' }),
+      400,
+      undefined,
+    ],
+    ['no fileUrl', () => ({ fileUrl: undefined }), 400, '缺少参数：签名图片地址（fileUrl）'],
+  ])('refuses %s and stores nothing', async (_case, change, code, message) => {
+    const platform = await openPlatform();
+    const token = await platform.login();
+    const workOrderId = (await platform.post(ApiPath.saveWorkOrder, workOrder(), { token })).body.data;
+    const fields: Record<string, string | undefined> = {
+      reportArr: report(workOrderId, [2001]),
+      fileUrl: await upload(platform, token),
+      ...change(workOrderId),
+    };
+    const sent = Object.fromEntries(
+      Object.entries(fields).filter((entry): entry is [string, string] => entry[1] !== undefined),
+    );
+    expectRefusal(await platform.post(ApiPath.saveStandardReport, sent, { token }), code, message);
+    expect(query(platform, 'SELECT id FROM standard_reports')).toEqual([]);
+  });
+
+  it("stores none of a report whose last item names another unit's work order", async () => {
+    const platform = await openPlatform();
+    const token = await platform.login();
+    const other = await platform.login('demo2');
+    const own = (await platform.post(ApiPath.saveWorkOrder, workOrder(), { token })).body.data;
+    const foreign = (
+      await platform.post(
+        ApiPath.saveWorkOrder,
+        workOrder({ mtId: '2', mtPersonId: '2', devNfc: tagOf('NB200204') }),
+        { token: other },
+      )
+    ).body.data;
+    const reportArr = JSON.stringify([
+      ...JSON.parse(report(own, [2001, 2002])),
+      ...JSON.parse(report(foreign, [2003])),
+    ]);
+    const answer = await platform.post(
+      ApiPath.saveStandardReport,
+      { reportArr, fileUrl: await upload(platform, token) },
+      { token },
+    );
+    expectRefusal(answer, 403, `维保工单 ${foreign} 不属于本单位`);
+    expect(query(platform, 'SELECT id FROM standard_report_items')).toEqual([]);
+  });
+});

@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { ApiPath } from '../../app/src/common/net/api';
+import { NOTICE_KEYS } from '../../app/src/models/notice/notice_keys';
+import { isPng } from '../src/media/png';
+import { expectRefusal, openPlatform } from './helpers';
+
+describe('notices', () => {
+  it('lists the notices newest first, each with every key', async () => {
+    const platform = await openPlatform();
+    const answer = await platform.post(
+      ApiPath.getNotices,
+      { msgType: '0' },
+      { token: await platform.login() },
+    );
+    const notices = answer.body.data;
+    expect(notices.length).toBeGreaterThanOrEqual(3);
+    for (const notice of notices) expect(Object.keys(notice)).toEqual([...NOTICE_KEYS]);
+    const times = notices.map((n: { createTime: string }) => n.createTime);
+    expect(times).toEqual([...times].sort().reverse());
+  });
+
+  it('answers a notice whose HTML holds paragraphs, bold text, a link and an image served here', async () => {
+    const platform = await openPlatform();
+    const answer = await platform.post(ApiPath.getNotice, { id: '1' }, { token: await platform.login() });
+    const { content, title } = answer.body.data;
+    expect(title).toBe('关于做好2027年元旦、春节期间电梯安全工作的通知');
+    expect(content).toMatch(/<p>.*<\/p>/);
+    expect(content).toMatch(/<strong>[^<]+<\/strong>/);
+    expect(content).toMatch(/<a href="https?:\/\/[^"]+">[^<]+<\/a>/);
+    const image = /<img src="([^"]+)"/.exec(content)?.[1] ?? '';
+    // The phone needs the server's own address in front of the picture's path.
+    expect(image).toBe('http://localhost:80/media/notice-inspection.png');
+    const served = await platform.app.inject({ method: 'GET', url: new URL(image).pathname });
+    expect(served.headers['content-type']).toBe('image/png');
+    expect(isPng(served.rawPayload)).toBe(true);
+  });
+
+  it('refuses an unknown notice', async () => {
+    const platform = await openPlatform();
+    expectRefusal(
+      await platform.post(ApiPath.getNotice, { id: '99' }, { token: await platform.login() }),
+      404,
+      '通知不存在',
+    );
+  });
+});
+
+describe('reminders', () => {
+  it.each([
+    ['0', /作业人员证|许可证/],
+    ['1', /下次检验日期/],
+  ])("answers the unit's reminders of type %s as texts", async (type, kind) => {
+    const platform = await openPlatform();
+    const answer = await platform.post(
+      ApiPath.getReminders,
+      { unitId: '1', type },
+      { token: await platform.login() },
+    );
+    const texts: string[] = answer.body.data;
+    expect(texts.length).toBeGreaterThanOrEqual(2);
+    for (const text of texts) expect(text).toMatch(kind);
+    expect(texts.join()).not.toMatch(/李娜|周强|月湖/);
+  });
+
+  it.each([
+    ["another unit's reminders", { unitId: '2', type: '0' }, 403],
+    ['an unknown type', { unitId: '1', type: '2' }, 400],
+  ])('refuses %s', async (_case, fields, code) => {
+    const platform = await openPlatform();
+    expectRefusal(await platform.post(ApiPath.getReminders, fields, { token: await platform.login() }), code);
+  });
+});

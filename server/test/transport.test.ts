@@ -1,0 +1,120 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { ApiPath } from '../../app/src/common/net/api';
+import { DEFAULT_DEMO_PASSWORD } from '../src/settings';
+import { expectRefusal, formOf, openPlatform, type TestPlatform } from './helpers';
+
+async function listen(platform: TestPlatform): Promise<string> {
+  await platform.app.listen({ port: 0, host: '127.0.0.1' });
+  const address = platform.app.server.address();
+  if (typeof address !== 'object' || address === null) throw new Error('not listening');
+  return `http://127.0.0.1:${address.port}`;
+}
+
+describe('paths', () => {
+  it('answers at the doubled-slash path as it stands in the request line, and only there', async () => {
+    const platform = await openPlatform();
+    const base = await listen(platform);
+    const form = () => formOf({ loginName: 'demo', password: DEFAULT_DEMO_PASSWORD });
+    const doubled = await fetch(base + ApiPath.checkLogin, { method: 'POST', body: form() });
+    expect(doubled.headers.get('content-type')).toMatch(/^application\/json/);
+    expect((await doubled.json()).code).toBe(0);
+    for (const path of [
+      '/mobile/wbapp/checkLogin',
+      '///mobile/wbapp/checkLogin',
+      '//mobile//wbapp/checkLogin',
+    ]) {
+      const other = await fetch(base + path, { method: 'POST', body: form() });
+      expect(other.status).toBe(404);
+      expect(await other.json()).toEqual({ code: 404, msg: '接口不存在', data: null });
+    }
+  });
+
+  it('tells a GET of an API path to post instead', async () => {
+    const platform = await openPlatform();
+    const answer = await platform.app.inject({ method: 'GET', url: ApiPath.getNotices });
+    expect(answer.statusCode).toBe(405);
+    expect(answer.json()).toMatchObject({ code: 405, msg: '请用 POST 提交表单' });
+  });
+});
+
+describe('bodies that are not a readable form', () => {
+  it.each([
+    ['a JSON body', { 'content-type': 'application/json' }, '{"search":"默认"}', 415],
+    ['a url-encoded body', { 'content-type': 'application/x-www-form-urlencoded' }, 'search=1', 415],
+    [
+      'a multipart body cut short',
+      { 'content-type': 'multipart/form-data; boundary=XX' },
+      '--XX\r\nContent-Disposition: form-data; name="search"\r\n\r\nab',
+      400,
+    ],
+    ['a multipart header without boundary', { 'content-type': 'multipart/form-data' }, 'x', 400],
+  ])('answers %s with an envelope refusal', async (_case, headers, payload, code) => {
+    const platform = await openPlatform();
+    const token = await platform.login();
+    const answer = await platform.app.inject({
+      method: 'POST',
+      url: ApiPath.searchElevators,
+      headers: { ...headers, token },
+      payload,
+    });
+    expectRefusal(
+      {
+        status: answer.statusCode,
+        contentType: String(answer.headers['content-type']),
+        body: answer.json(),
+        text: answer.body,
+      },
+      code,
+    );
+  });
+});
+
+describe('request log lines', () => {
+  it('writes one line per request with path, status, code and time, never a token, password or field', async () => {
+    const platform = await openPlatform();
+    const token = await platform.login();
+    await platform.post(ApiPath.searchElevators, { search: '幸福里', unitId: '1' }, { token });
+    await platform.post(ApiPath.checkLogin, { loginName: 'demo', password: 'wrong-secret' });
+    expect(platform.lines).toHaveLength(3);
+    expect(platform.lines[0]).toMatch(/^POST \/\/mobile\/wbapp\/checkLogin 200 code=0 \d+\.\dms$/);
+    expect(platform.lines[1]).toMatch(/^POST \/\/mobile\/wbapp\/rescue\/search 200 code=0 \d+\.\dms$/);
+    expect(platform.lines[2]).toMatch(/ code=500 /);
+    const all = platform.lines.join('\n');
+    for (const secret of [token, DEFAULT_DEMO_PASSWORD, 'wrong-secret', '幸福里', 'demo '])
+      expect(all).not.toContain(secret);
+  });
+});
+
+describe('the app', () => {
+  function builtApp(): string {
+    const dir = mkdtempSync(join(tmpdir(), 'vantiro-dist-'));
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Vantiro</title>');
+    writeFileSync(join(dir, 'assets', 'main.js'), 'console.log(1)');
+    return dir;
+  }
+
+  it.each([
+    ['/', 'text/html', '<title>Vantiro</title>'],
+    ['/assets/main.js', 'javascript', 'console.log(1)'],
+    ['/home/notices', 'text/html', '<title>Vantiro</title>'],
+  ])('serves %s from the build, index.html for pages it does not have', async (url, type, body) => {
+    const platform = await openPlatform({ appDir: builtApp() });
+    const answer = await platform.app.inject({ method: 'GET', url });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-type']).toContain(type);
+    expect(answer.body).toContain(body);
+  });
+
+  it('says so on a plain page when the app is not built', async () => {
+    const platform = await openPlatform({ appDir: join(tmpdir(), 'no-such-build') });
+    const answer = await platform.app.inject({ method: 'GET', url: '/' });
+    expect(answer.headers['content-type']).toContain('text/html');
+    expect(answer.body).toContain('应用尚未构建');
+    expect(answer.body).toContain('npm run build -w app');
+  });
+});
