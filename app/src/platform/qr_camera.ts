@@ -109,23 +109,52 @@ function stopTracks(stream: MediaStream): void {
   for (const track of stream.getTracks()) track.stop();
 }
 
+/** Settles with `promise`, or rejects as soon as `signal` aborts. */
+function unlessAborted<T>(promise: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return promise;
+  return new Promise<T>((resolve, reject) => {
+    const abort = () => reject(new DOMException('the camera view went away', 'AbortError'));
+    if (signal.aborted) abort();
+    signal.addEventListener('abort', abort, { once: true });
+    promise.then(resolve, reject).finally(() => signal.removeEventListener('abort', abort));
+  });
+}
+
 /**
- * Opens the back camera into `video` and starts decoding. Rejects with a `QrCameraError` when there
- * is no usable camera or the decoder cannot start; the camera is then already released.
+ * Opens the back camera into `video` and starts decoding once the decoder is ready (the picture
+ * shows meanwhile). Rejects with a `QrCameraError` when there is no usable camera or the decoder
+ * cannot start, or with an AbortError when `signal` aborts first; in every such case the camera has
+ * been released.
  */
-export async function openQrCamera(video: HTMLVideoElement): Promise<QrCameraController> {
+export async function openQrCamera(
+  video: HTMLVideoElement,
+  signal?: AbortSignal,
+): Promise<QrCameraController> {
   const decoder = decodeWorker();
-  const stream = await openBackCamera();
+  const camera = openBackCamera();
+  let stream: MediaStream;
   try {
-    await decoder.ready;
+    stream = await unlessAborted(camera, signal);
+  } catch (error) {
+    // A camera that opens after the view went away is closed at once.
+    void camera.then(stopTracks, () => undefined);
+    throw error;
+  }
+  try {
     video.muted = true;
     video.playsInline = true;
     video.srcObject = stream;
-    await video.play();
+    await unlessAborted(
+      video.play().catch((error: unknown) => {
+        throw new QrCameraError('camera-busy', error);
+      }),
+      signal,
+    );
+    await unlessAborted(decoder.ready, signal);
   } catch (error) {
     stopTracks(stream);
     video.srcObject = null;
-    throw error instanceof QrCameraError ? error : new QrCameraError('camera-busy', error);
+    throw error;
   }
   return new CameraSession(video, stream, decoder);
 }

@@ -1,0 +1,48 @@
+// The elevator found by its code: looked up by the device code, shown as the platform records it,
+// with rescue and repair on it.
+
+import { useState } from 'react';
+import { PublicDao } from '../../common/dao/publicDao';
+import { ApiPath, apiUrl } from '../../common/net/api';
+import { ElevatorInformationDetailsEntity } from '../../models/elevatorz_information/elevator_information_details_entity';
+import {
+  ElevatorInformationView,
+  workButtons,
+} from '../../widgets/elevator_information/elevator_information_view';
+import { useNavigator } from '../../widgets/navigator/navigator';
+
+export interface ElevatorInformationDetailsPageProps {
+  /** The device code taken from the scanned code. */
+  devCode: string;
+}
+
+function _requestData(devCode: string, entity: ElevatorInformationDetailsEntity): Promise<number> {
+  return PublicDao.public(apiUrl(ApiPath.elevatorByCode), entity, { data: { devCode } });
+}
+
+export function ElevatorInformationDetailsPage({ devCode }: ElevatorInformationDetailsPageProps) {
+  const navigator = useNavigator();
+  const [state] = useState(() => {
+    const entity = new ElevatorInformationDetailsEntity();
+    return { entity, lookUp: _requestData(devCode, entity) };
+  });
+
+  const loaded = () => {
+    const { entity } = state;
+    const data = entity.data;
+    const buttons = workButtons({ navigator, elevator: entity, rescueKeepsColour: true });
+    return {
+      lines: [
+        ['电梯编码:', data?.devCode],
+        ['使用单位:', data?.comName],
+        ['维保单位:', data?.maintComName],
+        ['最后一次维保日期:', data?.lastMain],
+        ['维保人员:', data?.lastMainPerson],
+        ['下次检验检测时间:', ''],
+      ] as const,
+      buttons,
+    };
+  };
+
+  return <ElevatorInformationView lookUp={state.lookUp} loaded={loaded} />;
+}

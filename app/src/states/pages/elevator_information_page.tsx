@@ -1,0 +1,61 @@
+// The elevator found by its NFC tag: looked up by the tag text, shown with the worker's own name and
+// unit, and the start of maintenance, rescue and repair on it.
+
+import { useState } from 'react';
+import { PublicDao } from '../../common/dao/publicDao';
+import { ApiPath, apiUrl } from '../../common/net/api';
+import { ElevatorInformationDetailsEntity } from '../../models/elevatorz_information/elevator_information_details_entity';
+import type { UserInfoEntity } from '../../models/login/user_info_entity';
+import {
+  ElevatorInformationView,
+  isPresent,
+  workButtons,
+} from '../../widgets/elevator_information/elevator_information_view';
+import { useNavigator } from '../../widgets/navigator/navigator';
+
+export interface ElevatorInformationPageProps {
+  /** The text read from the elevator's tag. */
+  tagText: string;
+  /** The logged-in worker. */
+  record: UserInfoEntity;
+}
+
+/** The local date as YYYY-MM-DD. */
+export function localDate(moment: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${moment.getFullYear()}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}`;
+}
+
+function _requestData(tagText: string, entity: ElevatorInformationDetailsEntity): Promise<number> {
+  return PublicDao.public(apiUrl(ApiPath.elevatorByNfc), entity, { data: { nfc: tagText } });
+}
+
+export function ElevatorInformationPage({ tagText, record }: ElevatorInformationPageProps) {
+  const navigator = useNavigator();
+  const [state] = useState(() => {
+    const startTime = new Date();
+    const entity = new ElevatorInformationDetailsEntity();
+    return { startTime, entity, lookUp: _requestData(tagText, entity) };
+  });
+
+  const loaded = () => {
+    const { entity, startTime } = state;
+    const data = entity.data;
+    const devCode = data?.devCode;
+    const worker = record.data;
+    const buttons = workButtons({ navigator, elevator: entity, maintenance: { tagText, record } });
+    return {
+      lines: [
+        ['电梯标识:', isPresent(devCode) ? devCode : tagText],
+        ['使用单位:', data?.comName],
+        ['开始时间:', localDate(startTime)],
+        ['维保人员:', worker?.staffName],
+        ['维保单位:', worker?.affiliatedUnit],
+        ['最后一次维保日期:', data?.lastMain],
+      ] as const,
+      buttons,
+    };
+  };
+
+  return <ElevatorInformationView lookUp={state.lookUp} loaded={loaded} />;
+}

@@ -1,0 +1,186 @@
+// The elevator search: a full-screen search page over the dashboard. Every change of the query asks
+// the platform for matching elevators of the worker's unit and shows them as cards.
+//
+// All requests fill the page's one SearchListEntity. Answers may come back out of order, so an answer
+// is written into it only when no newer request's answer already is, and the list is drawn only once
+// the latest request has completed: what the worker sees is never older than what was last asked.
+
+import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import clearIcon from '@material-design-icons/svg/outlined/clear.svg';
+import { useEffect, useRef, useState } from 'react';
+import { PublicDao } from '../../common/dao/publicDao';
+import { ApiPath, apiUrl } from '../../common/net/api';
+import type { JsonObject } from '../../generated/json/base/json_value';
+import type { NetworkDataInterface } from '../../models/data_interface/network_data_interface';
+import type { UserInfoEntity } from '../../models/login/user_info_entity';
+import type { SearchListData, SearchListEntity } from '../../models/search/search_list_entity';
+import { PublicFutureBuilder } from '../future_builder/public_future_builder';
+import { controlTexts } from '../locale/locale';
+import { MaterialIcon } from '../material_icon/material_icon';
+import { useNavigator } from '../navigator/navigator';
+import './search_delegate_bar.css';
+
+export interface SearchDelegateBarProps {
+  /** The logged-in worker; the search is limited to their unit. */
+  record: UserInfoEntity;
+  /** The page's one result record, created empty by the dashboard and filled by every answer. */
+  searchListEntity: SearchListEntity;
+}
+
+/** The query sent when the worker has typed nothing. */
+export const DEFAULT_QUERY = '默认';
+
+/**
+ * The page's requests, numbered in the order they are sent. Each fills the shared record through a
+ * gate that lets an answer in only when it is newer than the one the record holds.
+ */
+export class SearchRequests {
+  private sent = 0;
+  private shown = 0;
+
+  constructor(
+    private readonly record: UserInfoEntity,
+    private readonly entity: SearchListEntity,
+  ) {}
+
+  /** Posts one search; completes when the pipeline has returned, whatever the code. */
+  async _loaded(query: string | null | undefined): Promise<void> {
+    const request = ++this.sent;
+    const worker = this.record.data;
+    if (!worker) throw new Error('登录信息不完整，请重新登录');
+    const gate: NetworkDataInterface = {
+      fromJson: (json: JsonObject) => {
+        if (request > this.shown) {
+          this.shown = request;
+          this.entity.fromJson(json);
+        }
+        return gate;
+      },
+    };
+    await PublicDao.public(apiUrl(ApiPath.searchElevators), gate, {
+      data: { search: query ? query : DEFAULT_QUERY, unitId: String(worker.unitId ?? '') },
+    });
+  }
+}
+
+export function SearchDelegateBar({ record, searchListEntity: entity }: SearchDelegateBarProps) {
+  const navigator = useNavigator();
+  const texts = controlTexts();
+  const input = useRef<HTMLInputElement>(null);
+  const [requests] = useState(() => new SearchRequests(record, entity));
+  const [query, setQuery] = useState('');
+  // The suggestions view is shown while typing, the results view after the keyboard's search
+  // action; both are built the same way, each build sending its own request.
+  const [build, setBuild] = useState(() => requests._loaded(''));
+  const [opened, setOpened] = useState(false);
+
+  useEffect(() => {
+    // The leading icon turns from menu into arrow as the page comes in.
+    const frame = requestAnimationFrame(() => setOpened(true));
+    input.current?.focus();
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  const rebuild = (nextQuery: string) => {
+    setQuery(nextQuery);
+    setBuild(requests._loaded(nextQuery));
+  };
+
+  const onLeading = () => {
+    if (query === '') {
+      navigator.pop();
+      return;
+    }
+    rebuild('');
+    input.current?.focus();
+  };
+
+  const _rendering = () => (
+    <div className="search-results">
+      {(entity.data ?? []).map((hit, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: hits carry no key of their own that is sure to be unique
+        <GestureDetectorListTime key={index} data={hit} />
+      ))}
+    </div>
+  );
+
+  return (
+    <>
+      <IonHeader className="search-header">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton className="search-leading" aria-label={texts.back} onClick={onLeading}>
+              <span className={`menu-arrow${opened ? ' menu-arrow-open' : ''}`} aria-hidden="true">
+                <span />
+                <span />
+                <span />
+              </span>
+            </IonButton>
+          </IonButtons>
+          <form
+            className="search-form"
+            action=""
+            onSubmit={(event) => {
+              event.preventDefault();
+              input.current?.blur();
+              rebuild(query);
+            }}
+          >
+            <input
+              ref={input}
+              className="search-field"
+              type="text"
+              enterKeyHint="search"
+              autoComplete="off"
+              placeholder={texts.search}
+              value={query}
+              onChange={(event) => rebuild(event.target.value)}
+            />
+          </form>
+          <IonButtons slot="end">
+            <IonButton
+              aria-label={texts.clear}
+              onClick={() => {
+                rebuild('');
+                input.current?.focus();
+              }}
+            >
+              <MaterialIcon src={clearIcon} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <PublicFutureBuilder future={build} builder={_rendering} />
+      </IonContent>
+    </>
+  );
+}
+
+/** The ten lines of one card, label and field, exactly as shown. */
+const CARD_LINES: ReadonlyArray<readonly [string, keyof SearchListData]> = [
+  ['使用单位: ', 'comName'],
+  ['注册代码: ', 'devNo'],
+  ['电梯编码: ', 'devCode'],
+  ['电梯品类编码: ', 'devModelCode'],
+  ['电梯名称: ', 'devName'],
+  ['电梯地址: ', 'devAddress'],
+  ['维保单位: ', 'maintComName'],
+  ['年检日期: ', 'annualCheck'],
+  ['最后一次维保日期: ', 'lastMain'],
+  ['维保人员: ', 'lastMainPerson'],
+];
+
+/** One search hit as a white card; a look-up only, so a tap does nothing. */
+export function GestureDetectorListTime({ data }: { data: SearchListData }) {
+  return (
+    <div className="search-card">
+      {CARD_LINES.map(([label, field]) => (
+        <div key={field} className="search-card-line">
+          {label}
+          {String(data[field] ?? '')}
+        </div>
+      ))}
+    </div>
+  );
+}
