@@ -1,0 +1,485 @@
+// End-to-end harness: the development platform server on a free port with a fresh database, serving
+// the built app, and Debian's Chromium as a touch phone. The helpers read like what a worker does
+// (tap a text, type into a field, press back), so tests say what happens on the screen, not how.
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type Locator,
+  type Page,
+} from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { buildServer } from '../../server/src/app';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_VERSION } from '../../server/src/settings';
+
+export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+/** The build the server serves; APP_DIST points elsewhere, as for the server's CLI. */
+export const APP_DIST = process.env.APP_DIST ?? join(ROOT, 'app', 'dist');
+/** Where failure screenshots and tests' own screenshots go unless a test names another folder. */
+export const RESULTS_DIR = join(ROOT, 'test-results', 'e2e');
+
+export const DEMO_ACCOUNT = 'demo';
+export const DEMO_PASSWORD = DEFAULT_DEMO_PASSWORD;
+
+// --- server -------------------------------------------------------------------------------------
+
+export type FaultMode = 'slow' | 'code' | 'text' | 'status' | 'cut' | 'json';
+
+export interface Fault {
+  /** An API path as the app sends it, doubled slash included (use ApiPath). */
+  path: string;
+  mode: FaultMode;
+  delayMs?: number;
+  code?: number;
+  status?: number;
+  body?: unknown;
+  /** How many requests the fault applies to; all of them when absent. */
+  times?: number;
+}
+
+export interface LoggedRequest {
+  path: string;
+  fields: Record<string, unknown>;
+  hasToken: boolean;
+  token?: string;
+}
+
+/** The server's test controls (answered to loopback clients only). */
+export class ServerControl {
+  constructor(readonly url: string) {}
+
+  async setFault(fault: Fault): Promise<void> {
+    await this.call('POST', '/__faults', fault);
+  }
+
+  async clearFaults(): Promise<void> {
+    await this.call('DELETE', '/__faults');
+  }
+
+  /** Recent API requests, oldest first; only those to `path` when given. */
+  async requests(path?: string): Promise<LoggedRequest[]> {
+    const query = path === undefined ? '' : `?path=${encodeURIComponent(path)}`;
+    return (await (await this.call('GET', `/__requests${query}`)).json()) as LoggedRequest[];
+  }
+
+  async clearRequests(): Promise<void> {
+    await this.call('DELETE', '/__requests');
+  }
+
+  /** Waits until a request to `path` (matching `accept`, when given) has reached the server. */
+  async waitForRequest(
+    path: string,
+    accept: (request: LoggedRequest) => boolean = () => true,
+    timeoutMs = 10_000,
+  ): Promise<LoggedRequest> {
+    const until = Date.now() + timeoutMs;
+    for (;;) {
+      const found = (await this.requests(path)).find(accept);
+      if (found) return found;
+      if (Date.now() > until) throw new Error(`no request to ${path} reached the server in ${timeoutMs} ms`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+
+  /** The version the version check answers with. */
+  async setVersion(version: string): Promise<void> {
+    await this.call('POST', '/__settings', { version });
+  }
+
+  /** Back to a well-behaved server with an empty log, as every test starts. */
+  async reset(): Promise<void> {
+    await Promise.all([this.clearFaults(), this.clearRequests(), this.setVersion(DEFAULT_VERSION)]);
+  }
+
+  private async call(method: string, path: string, body?: unknown): Promise<Response> {
+    const init: RequestInit =
+      body === undefined
+        ? { method }
+        : { method, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) };
+    const response = await fetch(this.url + path, init);
+    if (!response.ok)
+      throw new Error(`${method} ${path} answered ${response.status}: ${await response.text()}`);
+    return response;
+  }
+}
+
+export interface RunningServer {
+  /** http://127.0.0.1:<port>, no trailing slash. */
+  url: string;
+  control: ServerControl;
+  close(): Promise<void>;
+}
+
+export type ServerApp = Awaited<ReturnType<typeof buildServer>>;
+
+export interface StartOptions {
+  /** Adds routes of the caller's own (e.g. a reference page) before the server starts listening. */
+  beforeListen?: (app: ServerApp) => void | Promise<void>;
+}
+
+/** Starts the server on a free loopback port with a database of its own, serving app/dist. */
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  if (!existsSync(join(APP_DIST, 'index.html'))) {
+    throw new Error('app/dist is missing: run `npm run build -w app` (npm run test:e2e does it for you)');
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'vantiro-e2e-'));
+  const app = await buildServer({ dataDir, appDir: APP_DIST, demoPassword: DEMO_PASSWORD, log: null });
+  await options.beforeListen?.(app);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('server has no TCP address');
+  const url = `http://127.0.0.1:${address.port}`;
+  return {
+    url,
+    control: new ServerControl(url),
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+// --- browser ------------------------------------------------------------------------------------
+
+/** CHROMIUM_PATH, else `chromium` on PATH, else Debian's /usr/bin/chromium. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!existsSync(configured))
+      throw new Error(`CHROMIUM_PATH is set to ${configured}, which does not exist`);
+    return configured;
+  }
+  const onPath = (process.env.PATH ?? '')
+    .split(delimiter)
+    .filter(Boolean)
+    .map((dir) => join(dir, 'chromium'))
+    .find((candidate) => existsSync(candidate));
+  const found = onPath ?? (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined);
+  if (!found) {
+    throw new Error(
+      "Chromium not found: install Debian's chromium (apt-get install chromium fonts-noto-cjk) or set CHROMIUM_PATH",
+    );
+  }
+  return found;
+}
+
+/** Quiet, reproducible start: no background traffic, no first-run UI, software rendering. */
+export const CHROMIUM_FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-gpu',
+  '--disable-quic',
+];
+
+export async function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [...CHROMIUM_FLAGS, ...extraArgs],
+  });
+}
+
+/** A mid-range Android phone held upright. */
+export function phoneContextOptions(browser: Browser): BrowserContextOptions {
+  const major = browser.version().split('.')[0];
+  return {
+    viewport: { width: 360, height: 800 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    userAgent: `Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${major}.0.0.0 Mobile Safari/537.36`,
+  };
+}
+
+/** A script run in every page before the app's own code (e.g. a device stub). */
+export type InitScript = string | { path: string } | { content: string };
+
+export interface PhoneOptions {
+  initScripts?: InitScript[];
+  /** Extra context options (permissions, colour scheme, …) over the phone's own. */
+  context?: BrowserContextOptions;
+  /** Preference entries on the device before the app starts (key → stored text). */
+  preferences?: Record<string, string>;
+}
+
+// @capacitor/preferences keeps web entries in localStorage under this prefix.
+const PREFERENCE_PREFIX = 'CapacitorStorage.';
+
+/** One phone: a fresh browser profile (empty storage) with one tab. */
+export class Phone {
+  /** Uncaught errors of the page, for tests that assert the app stays healthy. */
+  readonly errors: Error[] = [];
+
+  private constructor(
+    readonly context: BrowserContext,
+    readonly page: Page,
+    readonly baseUrl: string,
+  ) {
+    page.on('pageerror', (error) => this.errors.push(error));
+  }
+
+  static async create(browser: Browser, baseUrl: string, options: PhoneOptions = {}): Promise<Phone> {
+    const context = await browser.newContext({ ...phoneContextOptions(browser), ...options.context });
+    for (const script of options.initScripts ?? []) await context.addInitScript(script);
+    const preferences = options.preferences;
+    if (preferences) {
+      // Only on the very first document, so a reload sees what the app itself stored meanwhile.
+      await context.addInitScript(
+        ({ entries, prefix }) => {
+          if (sessionStorage.getItem('e2e.seeded')) return;
+          sessionStorage.setItem('e2e.seeded', '1');
+          for (const [key, value] of Object.entries(entries)) localStorage.setItem(prefix + key, value);
+        },
+        { entries: preferences, prefix: PREFERENCE_PREFIX },
+      );
+    }
+    return new Phone(context, await context.newPage(), baseUrl);
+  }
+
+  /** Starts the app (opens its address in the tab). */
+  async open(path = '/'): Promise<void> {
+    await this.page.goto(this.baseUrl + path);
+  }
+
+  /** Starts the app again in the same tab, as after the worker closed and reopened it. */
+  async reload(): Promise<void> {
+    await this.page.reload();
+  }
+
+  /**
+   * The screen the worker sees. The screens below it (and one sliding away) stay in the DOM, marked
+   * aria-hidden (Ionic's own outlets mark theirs with ion-page-hidden).
+   */
+  screen(): Locator {
+    return this.page
+      .locator('.ion-page:not([aria-hidden="true"], [aria-hidden="true"] *, .ion-page-hidden)')
+      .filter({ visible: true })
+      .last();
+  }
+
+  /** The open alert dialog, if any. */
+  dialog(): Locator {
+    return this.page.locator('ion-alert:not(.overlay-hidden)').filter({ visible: true }).last();
+  }
+
+  /** The "Loading..." dialog, if shown. */
+  loading(): Locator {
+    return this.page.locator('ion-loading:not(.overlay-hidden)').filter({ visible: true }).first();
+  }
+
+  /** The bottom message, if shown. */
+  toast(): Locator {
+    return this.page.locator('ion-toast:not(.overlay-hidden)').filter({ visible: true }).first();
+  }
+
+  /** Waits until no loading dialog shows (its closing animation included). */
+  async loadingGone(timeoutMs = 1000): Promise<void> {
+    await this.loading().waitFor({ state: 'hidden', timeout: timeoutMs });
+  }
+
+  /** What a tap can reach: the open dialog, else the screen. */
+  async topLayer(): Promise<Locator> {
+    return (await this.dialog().count()) > 0 ? this.dialog() : this.screen();
+  }
+
+  /** A text as shown on the top layer (whitespace-normalised, whole text). */
+  async text(text: string): Promise<Locator> {
+    return (await this.topLayer()).getByText(text, { exact: true }).filter({ visible: true }).first();
+  }
+
+  async tap(text: string): Promise<void> {
+    await (await this.text(text)).tap();
+  }
+
+  /** Types into the field with that hint or label, replacing what it held. */
+  async type(field: string, text: string): Promise<void> {
+    await this.field(field).fill(text);
+  }
+
+  field(field: string): Locator {
+    const screen = this.screen();
+    return screen
+      .getByPlaceholder(field, { exact: true })
+      .or(screen.getByLabel(field, { exact: true }))
+      .filter({ visible: true })
+      .first();
+  }
+
+  /** The keyboard's done action in the focused field. */
+  async pressDone(): Promise<void> {
+    await this.page.keyboard.press('Enter');
+  }
+
+  /**
+   * The system back action: the browser's back, which the shell's navigator handles as Android's back
+   * button (closing a dialog, then the top screen, and leaving the app from the last one). Like a
+   * worker, it waits for what is opening or closing to come to rest first.
+   */
+  async back(): Promise<void> {
+    await this.settle();
+    // A dialog that just closed hands its history entry back a moment after its animation ends.
+    await this.page.waitForTimeout(150);
+    await this.page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+  }
+
+  /** True once the back action has taken the tab away from the app. */
+  hasLeftApp(): boolean {
+    return !this.page.url().startsWith(this.baseUrl);
+  }
+
+  /** Waits until the text shows on the top layer. */
+  async sees(text: string, timeoutMs = 10_000): Promise<void> {
+    await this.waitFor(() => this.text(text), 'visible', timeoutMs, `"${text}" to show`);
+  }
+
+  /** Waits until the text no longer shows on the top layer. */
+  async seesNo(text: string, timeoutMs = 10_000): Promise<void> {
+    await this.waitFor(() => this.text(text), 'hidden', timeoutMs, `"${text}" to go away`);
+  }
+
+  /** Whether the text shows on the top layer right now. */
+  async shows(text: string): Promise<boolean> {
+    return (await this.text(text)).isVisible();
+  }
+
+  /** Logs in through the login screen and waits for the dashboard. */
+  async login(account = DEMO_ACCOUNT, password = DEMO_PASSWORD): Promise<void> {
+    if (!this.page.url().startsWith(this.baseUrl)) await this.open();
+    await this.type('请输入账号', account);
+    await this.type('请输入密码', password);
+    await this.tap('登录');
+    await this.sees('设置中心');
+  }
+
+  /** A stored preference entry as text, or null when absent. */
+  async preference(key: string): Promise<string | null> {
+    return this.page.evaluate((name) => localStorage.getItem(name), PREFERENCE_PREFIX + key);
+  }
+
+  /** Waits until screen transitions and other finite animations have finished. */
+  async settle(timeoutMs = 5000): Promise<void> {
+    await this.page.waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every(
+            (animation) =>
+              animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity,
+          ),
+      undefined,
+      { timeout: timeoutMs },
+    );
+  }
+
+  async screenshot(name: string, dir = RESULTS_DIR): Promise<string> {
+    await this.settle().catch(() => undefined);
+    mkdirSync(dir, { recursive: true });
+    const path = join(dir, `${name}.png`);
+    await this.page.screenshot({ path, animations: 'disabled' });
+    return path;
+  }
+
+  async close(): Promise<void> {
+    await this.context.close();
+  }
+
+  private async waitFor(
+    find: () => Promise<Locator>,
+    state: 'visible' | 'hidden',
+    timeoutMs: number,
+    what: string,
+  ): Promise<void> {
+    // The top layer can change while waiting (a dialog opens), so the locator is found anew each round.
+    const until = Date.now() + timeoutMs;
+    for (;;) {
+      const locator = await find();
+      try {
+        await locator.waitFor({ state, timeout: Math.min(500, Math.max(1, until - Date.now())) });
+        return;
+      } catch (error) {
+        if (Date.now() >= until) {
+          throw new Error(`timed out after ${timeoutMs} ms waiting for ${what}`, { cause: error });
+        }
+      }
+    }
+  }
+}
+
+// --- Vitest wiring ------------------------------------------------------------------------------
+
+export interface E2EOptions {
+  /** Extra Chromium flags for this file (a fake camera, …). */
+  chromiumArgs?: string[];
+  /** Init scripts for every phone of this file (a device stub, …). */
+  initScripts?: InitScript[];
+}
+
+export interface E2E {
+  readonly server: ServerControl;
+  readonly url: string;
+  /** A new phone with empty storage; closed after the test. */
+  phone(options?: PhoneOptions): Promise<Phone>;
+}
+
+/**
+ * One server and one Chromium for the test file; every test starts from a well-behaved server with
+ * an empty request log, and its phones are closed after it (with a screenshot when it failed).
+ */
+export function setupE2E(options: E2EOptions = {}): E2E {
+  let server: RunningServer | undefined;
+  let browser: Browser | undefined;
+  let phones: Phone[] = [];
+
+  beforeAll(async () => {
+    server = await startServer();
+    browser = await launchChromium(options.chromiumArgs);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  beforeEach(async () => {
+    await server?.control.reset();
+  });
+  afterEach(async (context) => {
+    const failed = context.task.result?.state === 'fail';
+    for (const [index, phone] of phones.entries()) {
+      if (failed) {
+        const name = `${context.task.name.replace(/[^\p{L}\p{N}]+/gu, '_')}${index ? `_${index}` : ''}`;
+        await phone.screenshot(`failed_${name}`).catch(() => undefined);
+      }
+      await phone.close();
+    }
+    phones = [];
+  });
+
+  const running = (): { server: RunningServer; browser: Browser } => {
+    if (!server || !browser) throw new Error('setupE2E: the server and browser start in beforeAll');
+    return { server, browser };
+  };
+  return {
+    get server() {
+      return running().server.control;
+    },
+    get url() {
+      return running().server.url;
+    },
+    async phone(phoneOptions: PhoneOptions = {}) {
+      const { server: started, browser: launched } = running();
+      const phone = await Phone.create(launched, started.url, {
+        ...phoneOptions,
+        initScripts: [...(options.initScripts ?? []), ...(phoneOptions.initScripts ?? [])],
+      });
+      phones.push(phone);
+      return phone;
+    },
+  };
+}

@@ -1,0 +1,219 @@
+// The app shell as a worker meets it: first start, login and its failures, the dashboard's version
+// check, the personal centre's cache clearing and logout, and starting again with a stored login.
+import { describe, expect, it } from 'vitest';
+import { ApiPath } from '../src/common/net/api';
+import { DEMO_ACCOUNT, DEMO_PASSWORD, type Fault, type Phone, setupE2E } from './harness';
+
+const e2e = setupE2E();
+
+const ACCOUNT_REQUIRED = '账号不能为空';
+const PASSWORD_REQUIRED = '密码不能为空';
+const UPDATE_NOTICE = '有新版请到应用商店更新';
+
+async function startedPhone(preferences?: Record<string, string>): Promise<Phone> {
+  const phone = await e2e.phone(preferences ? { preferences } : {});
+  await phone.open();
+  await phone.sees('登录');
+  return phone;
+}
+
+/** The login dialog says `message`, the loading dialog is gone, and closing it keeps what was typed. */
+async function expectLoginRefused(phone: Phone, message: string, password: string): Promise<void> {
+  await phone.sees(message);
+  expect(await phone.dialog().getByText('提示', { exact: true }).isVisible()).toBe(true);
+  await phone.loadingGone();
+  await phone.tap('确认');
+  await phone.seesNo(message);
+  expect(await phone.field('请输入账号').inputValue()).toBe(DEMO_ACCOUNT);
+  expect(await phone.field('请输入密码').inputValue()).toBe(password);
+}
+
+describe('login screen', () => {
+  it('shows on first start', async () => {
+    const phone = await startedPhone();
+    for (const text of ['Dorvane市', 'Kestrune平台']) await phone.sees(text);
+    expect(await phone.field('请输入账号').isVisible()).toBe(true);
+    expect(await phone.field('请输入密码').getAttribute('type')).toBe('password');
+    expect(await phone.preference('loginData')).toBeNull();
+  });
+
+  it.each([
+    { typed: 'nothing', account: '', password: '', messages: [ACCOUNT_REQUIRED, PASSWORD_REQUIRED] },
+    { typed: 'only the account', account: DEMO_ACCOUNT, password: '', messages: [PASSWORD_REQUIRED] },
+    { typed: 'only the password', account: '', password: DEMO_PASSWORD, messages: [ACCOUNT_REQUIRED] },
+  ])(
+    'with $typed typed, names the empty fields and sends nothing',
+    async ({ account, password, messages }) => {
+      const phone = await startedPhone();
+      await phone.type('请输入账号', account);
+      await phone.type('请输入密码', password);
+      await phone.tap('登录');
+      for (const message of messages) await phone.sees(message);
+      for (const message of [ACCOUNT_REQUIRED, PASSWORD_REQUIRED].filter((m) => !messages.includes(m))) {
+        expect(await phone.shows(message)).toBe(false);
+      }
+      // The keyboard's done action runs the same checks.
+      await phone.field('请输入密码').focus();
+      await phone.pressDone();
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(await e2e.server.requests(ApiPath.checkLogin)).toEqual([]);
+      expect(await phone.loading().count()).toBe(0);
+    },
+  );
+
+  it('accepts a one-character password as far as the server, which refuses it', async () => {
+    const phone = await startedPhone();
+    await phone.type('请输入账号', DEMO_ACCOUNT);
+    await phone.type('请输入密码', 'x');
+    await phone.tap('登录');
+    await expectLoginRefused(phone, '账号或密码错误', 'x');
+    const [sent] = await e2e.server.requests(ApiPath.checkLogin);
+    expect(sent?.fields).toMatchObject({ loginName: DEMO_ACCOUNT });
+  });
+
+  it('toggles the password between hidden and shown', async () => {
+    const phone = await startedPhone();
+    const password = phone.field('请输入密码');
+    await password.fill('secret');
+    await phone.screen().getByRole('button', { name: '显示密码' }).tap();
+    await expect.poll(() => password.getAttribute('type')).toBe('text');
+    await phone.screen().getByRole('button', { name: '隐藏密码' }).tap();
+    await expect.poll(() => password.getAttribute('type')).toBe('password');
+    expect(await password.inputValue()).toBe('secret');
+  });
+
+  const unreachable: Fault = { path: ApiPath.checkLogin, mode: 'slow', delayMs: 6000, times: 1 };
+  it.each<{ answer: string; fault?: Fault; offline?: boolean }>([
+    { answer: 'no answer within the time-outs', fault: unreachable },
+    { answer: 'no server at all', offline: true },
+    { answer: 'a text body', fault: { path: ApiPath.checkLogin, mode: 'text', times: 1 } },
+    { answer: 'a JSON body that is no object', fault: { path: ApiPath.checkLogin, mode: 'json', body: [0] } },
+    { answer: 'a cut-off body', fault: { path: ApiPath.checkLogin, mode: 'cut', times: 1 } },
+    { answer: 'an unknown code', fault: { path: ApiPath.checkLogin, mode: 'code', code: 3, times: 1 } },
+  ])('asks to check the network after $answer', async ({ fault, offline }) => {
+    const phone = await startedPhone();
+    if (fault) await e2e.server.setFault(fault);
+    if (offline) await phone.context.setOffline(true);
+    await phone.type('请输入账号', DEMO_ACCOUNT);
+    await phone.type('请输入密码', DEMO_PASSWORD);
+    await phone.tap('登录');
+    if (fault?.mode === 'slow') await phone.loading().waitFor({ state: 'visible', timeout: 2000 });
+    await expectLoginRefused(phone, '请检查网络', DEMO_PASSWORD);
+  });
+
+  it('says the account or password is wrong when the server refuses them', async () => {
+    const phone = await startedPhone();
+    await phone.type('请输入账号', DEMO_ACCOUNT);
+    await phone.type('请输入密码', `${DEMO_PASSWORD}!`);
+    await phone.tap('登录');
+    await expectLoginRefused(phone, '账号或密码错误', `${DEMO_PASSWORD}!`);
+  });
+});
+
+describe('after a good login', () => {
+  it('opens the dashboard, which the back action leaves for good', async () => {
+    const phone = await startedPhone();
+    await phone.type('请输入账号', DEMO_ACCOUNT);
+    await phone.type('请输入密码', DEMO_PASSWORD);
+    await phone.tap('登录');
+    await phone.sees('Kestrune');
+    await phone.loadingGone();
+    const stored = JSON.parse((await phone.preference('loginData')) ?? '{}');
+    expect(stored.data?.token).toEqual(expect.any(String));
+
+    // The version check answers "1.00", the version the app carries: no update notice.
+    await e2e.server.waitForRequest(ApiPath.getVersion);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(await phone.dialog().count()).toBe(0);
+
+    await phone.back();
+    await expect.poll(() => phone.hasLeftApp()).toBe(true);
+  });
+
+  it('opens the dashboard again on the next start, its version check carrying the token', async () => {
+    const phone = await startedPhone();
+    await phone.login();
+    const token = JSON.parse((await phone.preference('loginData')) ?? '{}').data?.token;
+    await e2e.server.clearRequests();
+    await phone.reload();
+    await phone.sees('设置中心');
+    const check = await e2e.server.waitForRequest(ApiPath.getVersion);
+    expect(check).toMatchObject({ hasToken: true, token, fields: { type: '1' } });
+  });
+
+  it.each<{ answer: string; version?: string; fault?: Fault }>([
+    { answer: 'another version', version: '1.01' },
+    {
+      answer: 'no version at all',
+      fault: { path: ApiPath.getVersion, mode: 'json', body: { code: 0, data: null } },
+    },
+  ])('tells the worker to update when the server reports $answer', async ({ version, fault }) => {
+    if (version) await e2e.server.setVersion(version);
+    if (fault) await e2e.server.setFault(fault);
+    const phone = await startedPhone();
+    await phone.login();
+    await phone.sees(UPDATE_NOTICE);
+    await phone.tap('知悉');
+    await phone.seesNo(UPDATE_NOTICE);
+    await phone.sees('设置中心');
+  });
+});
+
+describe('personal centre', () => {
+  const keptJobs = JSON.stringify({
+    maintenanceList: [
+      {
+        codeId: '7',
+        maintenanceType: '1',
+        date: '2026-01-05',
+        reportArr: [{ mtReportId: '1', standardCode: '1', standardId: '3' }],
+      },
+    ],
+  });
+
+  it('clears the kept jobs behind a loading dialog of about two seconds, keeping the login', async () => {
+    const phone = await startedPhone({ localMaintenance: keptJobs });
+    await phone.login();
+    await phone.tap('设置中心');
+    await phone.sees('个人中心');
+    await phone.sees('当前版本1.0.0');
+    const started = Date.now();
+    await phone.tap('清空缓存');
+    await phone.loading().waitFor({ state: 'visible' });
+    await phone.loading().waitFor({ state: 'hidden', timeout: 6000 });
+    const shownMs = Date.now() - started;
+    expect(shownMs).toBeGreaterThan(1800);
+    expect(shownMs).toBeLessThan(4000);
+    expect(await phone.preference('localMaintenance')).toBe('');
+    expect(await phone.preference('loginData')).toContain('"token"');
+
+    await phone.reload();
+    await phone.sees('设置中心');
+  });
+
+  it('logs out to a lone login screen, clearing the login and the token header', async () => {
+    const phone = await startedPhone({ localMaintenance: keptJobs });
+    await phone.login();
+    await phone.tap('设置中心');
+    await phone.tap('注销');
+    await phone.sees('登录');
+    await expect.poll(() => phone.preference('loginData')).toBe('');
+    expect(await phone.preference('localMaintenance')).toBe(keptJobs);
+
+    // The next request goes out without the old token.
+    await e2e.server.clearRequests();
+    await phone.type('请输入账号', DEMO_ACCOUNT);
+    await phone.type('请输入密码', `${DEMO_PASSWORD}!`);
+    await phone.tap('登录');
+    await phone.sees('账号或密码错误');
+    expect((await e2e.server.requests(ApiPath.checkLogin))[0]?.hasToken).toBe(false);
+    await phone.tap('取消');
+
+    // The login screen is the only screen: back leaves the app, and starting it again shows login.
+    await phone.back();
+    await expect.poll(() => phone.hasLeftApp()).toBe(true);
+    await phone.open();
+    await phone.sees('登录');
+    expect(await phone.shows('设置中心')).toBe(false);
+  });
+});
