@@ -117,6 +117,7 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
         let chosen: string | undefined;
         const { closed } = track(
           alertController.create({
+            cssClass: 'vantiro-alert',
             header: options.header,
             message: options.message,
             buttons: options.buttons.map((text) => ({
