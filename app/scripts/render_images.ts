@@ -12,7 +12,7 @@ const ACCENT = '#0F4755';
 const THEME = '#76B8C4';
 
 /** A row of towers with lit windows, the skyline the waves roll over. */
-function skyline(width: number, baseY: number, fill: string, windowFill: string): string {
+function skyline(width: number, baseY: number, fill: string, windowFill?: string): string {
   const towers = [
     [0, 260, 120],
     [110, 420, 150],
@@ -27,6 +27,7 @@ function skyline(width: number, baseY: number, fill: string, windowFill: string)
   for (const [x, height, w] of towers) {
     if (x > width) break;
     out += `<rect x="${x}" y="${baseY - height}" width="${w}" height="${height}" fill="${fill}"/>`;
+    if (!windowFill) continue;
     for (let wy = baseY - height + 30; wy < baseY - 40; wy += 46) {
       for (let wx = x + 20; wx < x + w - 28; wx += 36) {
         // A fixed pattern of lit windows, so the picture is the same on every run.
@@ -68,7 +69,7 @@ const homeBackground = `
   <path d="M0 420 C 300 330 640 520 1080 340 L1080 0 L0 0 Z" fill="${THEME}" fill-opacity="0.20"/>
   <circle cx="960" cy="120" r="220" fill="#ffffff" fill-opacity="0.28"/>
   <circle cx="860" cy="300" r="90" fill="#ffffff" fill-opacity="0.22"/>
-  <g opacity="0.06">${skyline(1080, 1920, ACCENT, '#ffffff')}</g>
+  <g opacity="0.05">${skyline(1080, 1920, ACCENT)}</g>
 </svg>`;
 
 /** The launcher icon: a lift car with its up and down arrows. `bleed` fills the whole square (maskable). */

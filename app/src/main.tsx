@@ -9,7 +9,7 @@ import './theme/app.css';
 
 import { Capacitor } from '@capacitor/core';
 import { initialize } from '@ionic/core/components';
-import { createElement, useState } from 'react';
+import { createElement, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { NetworkUtils } from './common/net/network_utlis';
 import { GlobalStorage } from './common/storage/globalStorage';
@@ -19,9 +19,9 @@ import { LogInPage } from './states/pages/login_animation_page';
 import { applyTheme } from './widgets/color/theme';
 import { DialogsProvider } from './widgets/dialogs/dialogs';
 import { PublicFutureBuilder } from './widgets/future_builder/public_future_builder';
-import { IonApp } from './widgets/ionic/first_screen_components';
+import { IonApp, IonButton } from './widgets/ionic/first_screen_components';
 import { localeTag, resolveLocale, setAppLocale } from './widgets/locale/locale';
-import { NavigatorOutlet, NavigatorProvider } from './widgets/navigator/navigator';
+import { NavigatorOutlet, NavigatorProvider, useNavigator } from './widgets/navigator/navigator';
 import { lazyScreen, Screens } from './widgets/screen_registry/screen_registry';
 
 export const APP_TITLE = 'Vantiro';
@@ -41,6 +41,7 @@ export function MyApp() {
 
 /** The login gate: home with a stored login, else the login screen. */
 export function MyHomePage() {
+  const navigator = useNavigator();
   const [state] = useState(() => {
     const gate: { record: UserInfoEntity | undefined; future: Promise<UserInfoEntity | undefined> | null } = {
       record: undefined,
@@ -64,7 +65,23 @@ export function MyHomePage() {
     return HomePage ? createElement(HomePage, { record }) : null;
   };
 
-  return <PublicFutureBuilder future={state.future} builder={loginStatus} />;
+  // A stored login that cannot be read would show its error on every start: the worker gets a way
+  // on to the login screen, whose next success overwrites the bad entry.
+  const [unreadable, setUnreadable] = useState(false);
+  useEffect(() => {
+    state.future?.catch(() => setUnreadable(true));
+  }, [state]);
+
+  return (
+    <div className="gate">
+      <PublicFutureBuilder future={state.future} builder={loginStatus} />
+      {unreadable && (
+        <IonButton className="gate-login" onClick={() => navigator.replace(<LogInPage />)}>
+          重新登录
+        </IonButton>
+      )}
+    </div>
+  );
 }
 
 function setUpToolkit(): void {
