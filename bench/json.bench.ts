@@ -2,8 +2,12 @@
 // keys) and the stored local maintenance record (200 jobs of 19 answered items). Each decoder path
 // is timed next to plain JSON.parse of the same text, in the same run, and printed as a ratio.
 
-import type { JsonObject } from '../app/src/generated/json/base/json_value';
-import { type Decoder, decodeJson, jsonParseHasSource } from '../app/src/generated/json/base/json_value';
+import {
+  type Decoder,
+  decodeJson,
+  type JsonObject,
+  jsonParseHasSource,
+} from '../app/src/generated/json/base/json_value';
 import { LocalMaintenanceEntity } from '../app/src/models/maintenance/local_maintenance_entity';
 import { SearchListEntity } from '../app/src/models/search/search_list_entity';
 
@@ -129,13 +133,13 @@ function toText(value: unknown): string {
   ).replace(/"\\u0000([^"]*)"/g, '$1');
 }
 
-export function searchAnswer(wholeReals: boolean): string {
+function searchAnswer(wholeReals: boolean): string {
   const next = random(7);
   const data = Array.from({ length: HITS }, (_, index) => searchHit(index, next, wholeReals));
   return toText({ msg: '操作成功', code: 0, data });
 }
 
-export function localMaintenance(): string {
+function localMaintenance(): string {
   const next = random(11);
   const maintenanceList = Array.from({ length: JOBS }, (_, job) => ({
     codeId: `0x04a23b${job.toString(16).padStart(6, '0')}`,
@@ -150,17 +154,22 @@ export function localMaintenance(): string {
   return toText({ maintenanceList });
 }
 
-/** Milliseconds of one call of each action, as medians over rounds that run them all in turn. */
-function medianTimes(actions: ReadonlyArray<() => unknown>, rounds: number): number[] {
+/**
+ * Milliseconds of one call of each action: medians over rounds that run them all in turn, so
+ * that drifts of the machine and collections fall on every action alike. About a second each.
+ */
+function medianTimes(actions: ReadonlyArray<() => unknown>): number[] {
   const samples = actions.map((): number[] => []);
-  for (let round = -3; round < rounds; round++) {
-    // rotate the order so no action always runs right after the same neighbour (or a collection)
+  const warmUp = performance.now();
+  for (let i = 0; i < 3; i++) for (const action of actions) action();
+  const rounds = Math.min(60, Math.max(10, Math.round(1000 / ((performance.now() - warmUp) / 3))));
+  for (let round = 0; round < rounds; round++) {
+    // rotate the order so no action always runs right after the same neighbour
     for (let offset = 0; offset < actions.length; offset++) {
-      const index = (round + 3 + offset) % actions.length;
+      const index = (round + offset) % actions.length;
       const start = performance.now();
       (actions[index] as () => unknown)();
-      const elapsed = performance.now() - start;
-      if (round >= 0) samples[index]?.push(elapsed);
+      samples[index]?.push(performance.now() - start);
     }
   }
   return samples.map((times) => {
@@ -177,12 +186,12 @@ interface Case {
 
 const cases: Case[] = [
   {
-    label: `search answer, ${HITS} hits × 75 keys`,
+    label: `search answer, ${HITS} hits × 75 keys (auto: plain JSON.parse path)`,
     text: searchAnswer(false),
     fill: (json) => new SearchListEntity().fromJson(json),
   },
   {
-    label: `search answer with whole reals (12.0), ${HITS} hits`,
+    label: `search answer with whole reals (12.0), ${HITS} hits (auto: marked-reals path)`,
     text: searchAnswer(true),
     fill: (json) => new SearchListEntity().fromJson(json),
   },
@@ -203,24 +212,22 @@ export async function run(): Promise<void> {
       'JSON.parse gives revivers no source text here (run Node with --harmony-json-parse-with-source)',
     );
   }
+  console.log('goal: decode + fill within 3× JSON.parse of the same text');
   for (const { label, text, fill } of cases) {
-    const actions = [
-      () => JSON.parse(text),
-      ...decoders.flatMap((decoder) => [
+    console.log(`\n${label} (${(text.length / 1024).toFixed(0)} KiB of text)`);
+    console.log(
+      `  ${''.padEnd(14)} ${'decode + fill'.padStart(13)} ${'JSON.parse'.padStart(10)}   ratio   decode alone`,
+    );
+    for (const decoder of decoders) {
+      const [floor = 0, decodeOnly = 0, total = 0] = medianTimes([
+        () => JSON.parse(text),
         () => decodeJson(text, decoder),
         () => fill(decodeJson(text, decoder) as JsonObject),
-      ]),
-    ];
-    const [floor = 0, ...times] = medianTimes(actions, 15);
-    console.log(`\n${label} (${(text.length / 1024).toFixed(0)} KiB of text)`);
-    console.log(`  ${'JSON.parse'.padEnd(28)} ${floor.toFixed(2).padStart(7)} ms`);
-    decoders.forEach((decoder, index) => {
-      const decodeOnly = times[2 * index] ?? 0;
-      const total = times[2 * index + 1] ?? 0;
+      ]);
       console.log(
-        `  ${`${decoder}: decode + fill`.padEnd(28)} ${total.toFixed(2).padStart(7)} ms  ` +
-          `${(total / floor).toFixed(2)}× JSON.parse  (decode alone ${(decodeOnly / floor).toFixed(2)}×)`,
+        `  ${decoder.padEnd(14)} ${`${total.toFixed(2)} ms`.padStart(13)} ${`${floor.toFixed(2)} ms`.padStart(10)}` +
+          `   ${`${(total / floor).toFixed(2)}×`.padStart(6)}   ${(decodeOnly / floor).toFixed(2)}×`,
       );
-    });
+    }
   }
 }

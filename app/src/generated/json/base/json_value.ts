@@ -51,6 +51,23 @@ function isBlank(code: number): boolean {
   return code === 32 || code === 10 || code === 13 || code === 9;
 }
 
+/**
+ * True for the usual real (a coordinate, a price): at most 15 digits, no exponent and a non-zero
+ * digit after the point. Such a literal cannot round to a whole double, so it needs no closer look.
+ */
+function plainlyFractional(text: string, start: number, end: number): boolean {
+  if (end - start > 16) return false;
+  let afterPoint = false;
+  let nonZeroFraction = false;
+  for (let i = start; i < end; i++) {
+    const code = text.charCodeAt(i);
+    if (code === 101 || code === 69) return false;
+    if (code === 46) afterPoint = true;
+    else if (afterPoint && code !== 48) nonZeroFraction = true;
+  }
+  return nonZeroFraction;
+}
+
 function numberFromLiteral(literal: string): number | JsonReal {
   const value = Number(literal);
   return Number.isInteger(value) && REAL_LITERAL.test(literal) ? new JsonReal(value) : value;
@@ -80,6 +97,7 @@ function findWholeReals(text: string): number[] {
     while (after < text.length && isBlank(text.charCodeAt(after))) after++;
     const closer = after === text.length ? 44 : text.charCodeAt(after);
     if (closer !== 44 && closer !== 125 && closer !== 93) continue;
+    if (plainlyFractional(text, start, end)) continue;
     const literal = text.slice(start, end);
     if (NUMBER_LITERAL.test(literal) && Number.isInteger(Number(literal))) spots.push(start, end);
   }
