@@ -210,52 +210,51 @@ describe('to-map', () => {
 
 describe('records that share keys but differ in kinds', () => {
   const real = (value: number) => new JsonReal(value);
+  type RecordType = new () => Convertible;
+  /** Rows of key, JSON literal, and what the first and the second record hold after a fill. */
+  const cases = (first: RecordType, second: RecordType, rows: [string, string, unknown, unknown][]) =>
+    rows.map(
+      ([key, literal, inFirst, inSecond]) =>
+        [`${first.name} and ${second.name}`, key, literal, { first, second, inFirst, inSecond }] as const,
+    );
 
   it.each([
-    ['length', '"12"', '12', 12],
-    ['length', '"12a"', '12a', null],
-    ['faultId', '7', 7, '7'],
-    ['emergenceTaskId', '7', 7, '7'],
-    ['remark', '5', '5', 5],
-    ['remark', '5.0', '5.0', real(5)],
-    ['comIds', '"3"', 3, '3'],
-    ['useState', '"2"', '2', 2],
-    ['searchValue', 'true', 'true', true],
-    ['id', '3.9', 3, 3],
-  ])('search hit and elevator details: %s given %s', (key, literal, hit, details) => {
+    ...cases(SearchListData, ElevatorInformationDetailsData, [
+      ['length', '"12"', '12', 12],
+      ['length', '"12a"', '12a', null],
+      ['faultId', '7', 7, '7'],
+      ['emergenceTaskId', '7', 7, '7'],
+      ['remark', '5', '5', 5],
+      ['remark', '5.0', '5.0', real(5)],
+      ['comIds', '"3"', 3, '3'],
+      ['useState', '"2"', '2', 2],
+      ['searchValue', 'true', 'true', true],
+      ['id', '3.9', 3, 3],
+    ]),
+    ...cases(SaveListData, SaveDetailsData, [
+      ['code', '"5"', '5', 5],
+      ['devName', '12', '12', 12],
+      ['devCode', '12.0', '12.0', real(12)],
+      ['devAddress', 'true', 'true', true],
+      ['comName', '[1]', '[1]', [1]],
+      ['maintComName', '7', '7', 7],
+      ['result', '"1"', 1, 1],
+      ['result', '"处理中"', null, null],
+      ['isReporting', '0', 0, 0],
+    ]),
+    ...cases(NoticeListData, NoticeDetailsData, [
+      ['content', '{"p":"正文"}', { p: '正文' }, '{"p":"正文"}'],
+      ['updateBy', '3', 3, '3'],
+      ['updateTime', '3', 3, '3'],
+      ['msgType', 'true', true, 'true'],
+      ['imgUrl', '2.0', real(2), real(2)],
+      ['id', '"15"', 15, 15],
+      ['title', '15', '15', '15'],
+    ]),
+  ])('%s: %s given %s', (_pair, key, literal, { first, second, inFirst, inSecond }) => {
     const text = `{"${key}":${literal}}`;
-    expect(fieldAfterFill(SearchListData, text, key)).toEqual(hit);
-    expect(fieldAfterFill(ElevatorInformationDetailsData, text, key)).toEqual(details);
-  });
-
-  it.each([
-    ['code', '"5"', '5', 5],
-    ['devName', '12', '12', 12],
-    ['devCode', '12.0', '12.0', real(12)],
-    ['devAddress', 'true', 'true', true],
-    ['comName', '[1]', '[1]', [1]],
-    ['maintComName', '7', '7', 7],
-    ['result', '"1"', 1, 1],
-    ['result', '"处理中"', null, null],
-    ['isReporting', '0', 0, 0],
-  ])('rescue list entry and rescue details: %s given %s', (key, literal, entry, details) => {
-    const text = `{"${key}":${literal}}`;
-    expect(fieldAfterFill(SaveListData, text, key)).toEqual(entry);
-    expect(fieldAfterFill(SaveDetailsData, text, key)).toEqual(details);
-  });
-
-  it.each([
-    ['content', '{"p":"正文"}', { p: '正文' }, '{"p":"正文"}'],
-    ['updateBy', '3', 3, '3'],
-    ['updateTime', '3', 3, '3'],
-    ['msgType', 'true', true, 'true'],
-    ['imgUrl', '2.0', real(2), real(2)],
-    ['id', '"15"', 15, 15],
-    ['title', '15', '15', '15'],
-  ])('notice list entry and notice details: %s given %s', (key, literal, entry, details) => {
-    const text = `{"${key}":${literal}}`;
-    expect(fieldAfterFill(NoticeListData, text, key)).toEqual(entry);
-    expect(fieldAfterFill(NoticeDetailsData, text, key)).toEqual(details);
+    expect(fieldAfterFill(first, text, key)).toEqual(inFirst);
+    expect(fieldAfterFill(second, text, key)).toEqual(inSecond);
   });
 });
 
