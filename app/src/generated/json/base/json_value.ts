@@ -38,13 +38,32 @@ const NUMBER_LITERAL = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
 // versions in strings), which the context checks below rule out.
 const DIGIT_THEN_POINT_OR_EXPONENT = /\d[.eE]/g;
 
+const COMMA = 44;
+const COLON = 58;
+const OPEN_BRACKET = 91;
+const CLOSE_BRACKET = 93;
+const CLOSE_BRACE = 125;
+const MINUS = 45;
+const PLUS = 43;
+const POINT = 46;
+const SMALL_E = 101;
+const CAPITAL_E = 69;
+const ZERO = 48;
+
 function isDigit(code: number): boolean {
   return code >= 48 && code <= 57;
 }
 
 /** Digits, point, exponent letters and signs: what a number literal is made of. */
 function isNumberChar(code: number): boolean {
-  return isDigit(code) || code === 46 || code === 101 || code === 69 || code === 43 || code === 45;
+  return (
+    isDigit(code) ||
+    code === POINT ||
+    code === SMALL_E ||
+    code === CAPITAL_E ||
+    code === PLUS ||
+    code === MINUS
+  );
 }
 
 function isBlank(code: number): boolean {
@@ -61,9 +80,9 @@ function plainlyFractional(text: string, start: number, end: number): boolean {
   let nonZeroFraction = false;
   for (let i = start; i < end; i++) {
     const code = text.charCodeAt(i);
-    if (code === 101 || code === 69) return false;
-    if (code === 46) afterPoint = true;
-    else if (afterPoint && code !== 48) nonZeroFraction = true;
+    if (code === SMALL_E || code === CAPITAL_E) return false;
+    if (code === POINT) afterPoint = true;
+    else if (afterPoint && code !== ZERO) nonZeroFraction = true;
   }
   return nonZeroFraction;
 }
@@ -85,18 +104,19 @@ function findWholeReals(text: string): number[] {
   const scan = new RegExp(DIGIT_THEN_POINT_OR_EXPONENT);
   for (let hit = scan.exec(text); hit !== null; hit = scan.exec(text)) {
     let start = hit.index;
-    while (start > 0 && (isDigit(text.charCodeAt(start - 1)) || text.charCodeAt(start - 1) === 45)) start--;
+    while (start > 0 && (isDigit(text.charCodeAt(start - 1)) || text.charCodeAt(start - 1) === MINUS))
+      start--;
     let end = hit.index + 1;
     while (isNumberChar(text.charCodeAt(end))) end++;
     scan.lastIndex = end;
     let before = start - 1;
     while (before >= 0 && isBlank(text.charCodeAt(before))) before--;
-    const opener = before < 0 ? 44 : text.charCodeAt(before);
-    if (opener !== 58 && opener !== 44 && opener !== 91) continue;
+    const opener = before < 0 ? COMMA : text.charCodeAt(before);
+    if (opener !== COLON && opener !== COMMA && opener !== OPEN_BRACKET) continue;
     let after = end;
     while (after < text.length && isBlank(text.charCodeAt(after))) after++;
-    const closer = after === text.length ? 44 : text.charCodeAt(after);
-    if (closer !== 44 && closer !== 125 && closer !== 93) continue;
+    const closer = after === text.length ? COMMA : text.charCodeAt(after);
+    if (closer !== COMMA && closer !== CLOSE_BRACE && closer !== CLOSE_BRACKET) continue;
     if (plainlyFractional(text, start, end)) continue;
     const literal = text.slice(start, end);
     if (NUMBER_LITERAL.test(literal) && Number.isInteger(Number(literal))) spots.push(start, end);
