@@ -1,0 +1,90 @@
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { ApiPath } from '../../app/src/common/net/api';
+import { buildServer, type ServerOptions } from '../src/app';
+import { DEFAULT_DEMO_PASSWORD } from '../src/settings';
+import { type Answer, type Fields, formOf, signaturePng } from './helpers';
+
+function dataDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'vantiro-restart-'));
+  onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+/** Runs one server on the folder for the length of `use`. */
+async function withServer<T>(
+  options: ServerOptions,
+  use: (post: (path: string, fields: Fields, token?: string) => Promise<Answer['body']>) => Promise<T>,
+): Promise<T> {
+  const app = buildServer({ appDir: null, log: null, ...options });
+  try {
+    return await use(async (path, fields, token) => {
+      const answer = await app.inject({
+        method: 'POST',
+        url: path,
+        payload: formOf(fields),
+        headers: token ? { token } : {},
+      });
+      return answer.json();
+    });
+  } finally {
+    await app.close();
+  }
+}
+
+const workOrder = {
+  mtId: '1',
+  mtName: '宁波恒安电梯工程有限公司',
+  proType: '3',
+  mtPersonId: '1',
+  mtPerson: '张伟',
+  mtStartTime: '2026-12-20 08:00:00',
+  mtEndTime: '2026-12-20 08:30:00',
+  devNfc: 'e7913c5a',
+};
+
+describe('the database', () => {
+  it('keeps saves and logins across a restart, and a reset seeds it anew', async () => {
+    const dir = dataDir();
+    const { token, url } = await withServer({ dataDir: dir }, async (post) => {
+      const login = await post(ApiPath.checkLogin, { loginName: 'demo', password: DEFAULT_DEMO_PASSWORD });
+      const token = login.data.token as string;
+      expect((await post(ApiPath.saveWorkOrder, workOrder, token)).code).toBe(0);
+      const upload = await post(
+        ApiPath.uploadSignature,
+        { file: { fileName: 'test.png', bytes: signaturePng() } },
+        token,
+      );
+      return { token, url: upload.data.url as string };
+    });
+
+    await withServer({ dataDir: dir }, async (post) => {
+      const elevator = await post(ApiPath.elevatorByNfc, { nfc: 'e7913c5a' }, token);
+      expect(elevator.data).toMatchObject({ lastMain: '2026-12-20', lastMainPerson: '张伟' });
+    });
+    expect(existsSync(join(dir, 'uploads', url.split('/').at(-1) ?? ''))).toBe(true);
+
+    await withServer({ dataDir: dir, resetDatabase: true }, async (post) => {
+      expect((await post(ApiPath.getFaultCodes, {}, token)).code).toBe(401);
+      const login = await post(ApiPath.checkLogin, { loginName: 'demo', password: DEFAULT_DEMO_PASSWORD });
+      const elevator = await post(ApiPath.elevatorByNfc, { nfc: 'e7913c5a' }, login.data.token);
+      expect(elevator.data.lastMain).toBe('2026-12-06');
+    });
+    expect(readdirSync(join(dir, 'uploads'))).toEqual([]);
+  });
+
+  it('gives the demo accounts a changed password at the next start, without a reset', async () => {
+    const dir = dataDir();
+    await withServer({ dataDir: dir }, async () => undefined);
+    await withServer({ dataDir: dir, demoPassword: 'new-demo-pass' }, async (post) => {
+      expect(
+        (await post(ApiPath.checkLogin, { loginName: 'demo2', password: DEFAULT_DEMO_PASSWORD })).code,
+      ).toBe(500);
+      expect((await post(ApiPath.checkLogin, { loginName: 'demo2', password: 'new-demo-pass' })).code).toBe(
+        0,
+      );
+    });
+  });
+});
