@@ -109,6 +109,10 @@ describe('filling in place', () => {
 
     search.fromJson(json('{"msg":"无","data":[]}'));
     expect([search.msg, search.code, search.data]).toEqual(['无', 0, []]);
+
+    // an integer text that does not parse gives nothing to write, so the earlier value stays
+    search.fromJson(json('{"code":"12a"}'));
+    expect(search.code).toBe(0);
   });
 
   it('replaces a nested record by a fresh one filled from the new object', () => {

@@ -133,7 +133,8 @@ export function fillFields<T extends object>(record: T, json: JsonObject): T {
   const { keys } = schema;
   for (let field = 0; field < keys.length; field++) {
     const value = values[field];
-    if (value !== undefined) target[keys[field] as string] = value;
+    // null: an integer text that does not parse, which leaves the field as it was
+    if (value !== undefined && value !== null) target[keys[field] as string] = value;
   }
   return record;
 }
@@ -160,7 +161,8 @@ function fillInFieldOrder(schema: CompiledSchema, target: Record<string, unknown
     const key = keys[field] as string;
     const value = json[key];
     if (value === undefined || value === null || (inherited[field] && !Object.hasOwn(json, key))) continue;
-    target[key] = (kinds[field] as FieldKind<unknown>).read(value, key, owner);
+    const converted = (kinds[field] as FieldKind<unknown>).read(value, key, owner);
+    if (converted !== null) target[key] = converted;
   }
 }
 
