@@ -155,7 +155,15 @@ describe('after a good login', () => {
     await phone.sees(UPDATE_NOTICE);
     await phone.tap('知悉');
     await phone.seesNo(UPDATE_NOTICE);
+
+    // Coming back to the dashboard from another screen does not check again.
+    await phone.tap('设置中心');
+    await phone.sees('注销');
+    await phone.back();
     await phone.sees('设置中心');
+    await phone.settle();
+    expect(await phone.dialog().count()).toBe(0);
+    expect(await e2e.server.requests(ApiPath.getVersion)).toHaveLength(1);
   });
 });
 
@@ -175,8 +183,8 @@ describe('personal centre', () => {
     const phone = await startedPhone({ localMaintenance: keptJobs });
     await phone.login();
     await phone.tap('设置中心');
-    await phone.sees('个人中心');
-    await phone.sees('当前版本1.0.0');
+    const name: string = JSON.parse((await phone.preference('loginData')) ?? '{}').data.staffName;
+    for (const text of ['个人中心', name, name.charAt(0), '设置', '当前版本1.0.0']) await phone.sees(text);
     const started = Date.now();
     await phone.tap('清空缓存');
     await phone.loading().waitFor({ state: 'visible' });
@@ -215,5 +223,35 @@ describe('personal centre', () => {
     await phone.open();
     await phone.sees('登录');
     expect(await phone.shows('设置中心')).toBe(false);
+  });
+});
+
+describe('on phones from narrow to wide', () => {
+  /** Nothing scrolls sideways, and every tap target is at least 48 px square (gloved fingers). */
+  async function expectFitsTheHand(phone: Phone): Promise<void> {
+    await phone.settle();
+    const { overflow, small } = await phone.screen().evaluate((screen) => ({
+      overflow: document.documentElement.scrollWidth - innerWidth,
+      small: [...screen.querySelectorAll('button, ion-button, ion-item, ion-back-button, [role="button"]')]
+        .map((target) => ({ target, box: target.getBoundingClientRect() }))
+        .filter(({ box }) => box.width > 0 && (box.width < 48 || box.height < 48))
+        .map(
+          ({ target, box }) => `${target.textContent?.trim() || target.className} ${box.width}×${box.height}`,
+        ),
+    }));
+    expect(overflow).toBeLessThanOrEqual(0);
+    expect(small).toEqual([]);
+  }
+
+  it.each([320, 480])('at %i px the login, dashboard and personal centre fit the hand', async (width) => {
+    const phone = await e2e.phone({ context: { viewport: { width, height: 800 } } });
+    await phone.open();
+    await phone.sees('登录');
+    await expectFitsTheHand(phone);
+    await phone.login();
+    await expectFitsTheHand(phone);
+    await phone.tap('设置中心');
+    await phone.sees('注销');
+    await expectFitsTheHand(phone);
   });
 });
