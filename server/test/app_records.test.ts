@@ -18,7 +18,7 @@ import { SaveDetailsEntity } from '../../app/src/models/save/save_details_entity
 import { SaveListEntity } from '../../app/src/models/save/save_list_entity';
 import { SearchListEntity } from '../../app/src/models/search/search_list_entity';
 import { DEFAULT_DEMO_PASSWORD } from '../src/settings';
-import { type Fields, openPlatform, signaturePng } from './helpers';
+import { type Fields, openPlatform, signaturePng, workOrderForm } from './helpers';
 
 type Check = (record: JsonConvert & Record<string, unknown>) => void;
 const data = (record: Record<string, unknown>) => record.data as Record<string, unknown> & unknown[];
@@ -131,16 +131,7 @@ const cases: [string, string, Fields, () => JsonConvert, Check][] = [
   [
     'work order',
     ApiPath.saveWorkOrder,
-    {
-      mtId: '1',
-      mtName: '宁波恒安电梯工程有限公司',
-      proType: '1',
-      mtPersonId: '1',
-      mtPerson: '张伟',
-      mtStartTime: '2026-12-19 09:00:00',
-      mtEndTime: '2026-12-19 09:30:00',
-      devNfc: 'e7913c5a',
-    },
+    workOrderForm(),
     () => new MaintenancePolicyIdEntity(),
     (r) => expect(r.data).toBe(1),
   ],

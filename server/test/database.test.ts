@@ -5,7 +5,7 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import { ApiPath } from '../../app/src/common/net/api';
 import { buildServer, type ServerOptions } from '../src/app';
 import { DEFAULT_DEMO_PASSWORD } from '../src/settings';
-import { type Answer, type Fields, formOf, signaturePng } from './helpers';
+import { type Answer, type Fields, formOf, signaturePng, workOrderForm } from './helpers';
 
 function dataDir(): string {
   const dir = mkdtempSync(join(tmpdir(), 'vantiro-restart-'));
@@ -34,24 +34,21 @@ async function withServer<T>(
   }
 }
 
-const workOrder = {
-  mtId: '1',
-  mtName: '宁波恒安电梯工程有限公司',
-  proType: '3',
-  mtPersonId: '1',
-  mtPerson: '张伟',
-  mtStartTime: '2026-12-20 08:00:00',
-  mtEndTime: '2026-12-20 08:30:00',
-  devNfc: 'e7913c5a',
-};
-
 describe('the database', () => {
   it('keeps saves and logins across a restart, and a reset seeds it anew', async () => {
     const dir = dataDir();
     const { token, url } = await withServer({ dataDir: dir }, async (post) => {
       const login = await post(ApiPath.checkLogin, { loginName: 'demo', password: DEFAULT_DEMO_PASSWORD });
       const token = login.data.token as string;
-      expect((await post(ApiPath.saveWorkOrder, workOrder, token)).code).toBe(0);
+      expect(
+        (
+          await post(
+            ApiPath.saveWorkOrder,
+            workOrderForm({ mtStartTime: '2026-12-20 08:00:00', mtEndTime: '2026-12-20 08:30:00' }),
+            token,
+          )
+        ).code,
+      ).toBe(0);
       const upload = await post(
         ApiPath.uploadSignature,
         { file: { fileName: 'test.png', bytes: signaturePng() } },

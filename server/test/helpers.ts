@@ -86,6 +86,29 @@ export async function openPlatform(options: ServerOptions = {}): Promise<TestPla
   return { app, dataDir, lines, post, login };
 }
 
+/** Starts the platform on a free loopback port and answers its address. */
+export async function listen(platform: TestPlatform): Promise<string> {
+  await platform.app.listen({ port: 0, host: '127.0.0.1' });
+  const address = platform.app.server.address();
+  if (typeof address !== 'object' || address === null) throw new Error('not listening');
+  return `http://127.0.0.1:${address.port}`;
+}
+
+/** The work order of demo (staff 1, unit 1) for NB100104, as the work-order form sends it. */
+export function workOrderForm(overrides: Record<string, string> = {}): Record<string, string> {
+  return {
+    mtId: '1',
+    mtName: '宁波恒安电梯工程有限公司',
+    proType: '1',
+    mtPersonId: '1',
+    mtPerson: '张伟',
+    mtStartTime: '2026-12-19 09:00:00',
+    mtEndTime: '2026-12-19 09:40:12',
+    devNfc: 'e7913c5a',
+    ...overrides,
+  };
+}
+
 /** A small real PNG, as the signature screen would send. */
 export function signaturePng(): Uint8Array {
   return new Uint8Array(new Picture(40, 40, [255, 255, 255]).rect(5, 18, 30, 4, [0x21, 0x96, 0xf3]).png());

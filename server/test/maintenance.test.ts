@@ -1,24 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { ApiPath } from '../../app/src/common/net/api';
 import { DEMO_ELEVATORS, tagTextOfUid } from '../src/db/demo_data';
-import { expectRefusal, openPlatform, query, signaturePng, type TestPlatform } from './helpers';
+import {
+  expectRefusal,
+  openPlatform,
+  query,
+  signaturePng,
+  type TestPlatform,
+  workOrderForm,
+} from './helpers';
 
 const tagOf = (devCode: string) =>
   tagTextOfUid(DEMO_ELEVATORS.find((e) => e.devCode === devCode)?.nfcUid ?? '');
-
-function workOrder(overrides: Record<string, string> = {}): Record<string, string> {
-  return {
-    mtId: '1',
-    mtName: '宁波恒安电梯工程有限公司',
-    proType: '1',
-    mtPersonId: '1',
-    mtPerson: '张伟',
-    mtStartTime: '2026-12-19 09:00:00',
-    mtEndTime: '2026-12-19 09:40:12',
-    devNfc: tagOf('NB100104'),
-    ...overrides,
-  };
-}
 
 async function upload(platform: TestPlatform, token: string): Promise<string> {
   const answer = await platform.post(
@@ -88,9 +81,9 @@ describe('work orders', () => {
   it('stores the order, answers its new id and records the visit on the elevator', async () => {
     const platform = await openPlatform();
     const token = await platform.login();
-    const first = await platform.post(ApiPath.saveWorkOrder, workOrder(), { token });
+    const first = await platform.post(ApiPath.saveWorkOrder, workOrderForm(), { token });
     expect(first.body).toEqual({ code: 0, msg: '操作成功', data: expect.any(Number) });
-    const second = await platform.post(ApiPath.saveWorkOrder, workOrder({ proType: '2' }), { token });
+    const second = await platform.post(ApiPath.saveWorkOrder, workOrderForm({ proType: '2' }), { token });
     expect(second.body.data).toBeGreaterThan(first.body.data);
     expect(
       query(platform, 'SELECT pro_type, staff_id, start_time, end_time FROM work_orders ORDER BY id'),
@@ -125,7 +118,7 @@ describe('work orders', () => {
     ['an over-long name', { mtPerson: '张'.repeat(51) }, 400, '维保人员（mtPerson）不能超过 50 个字符'],
   ])('refuses %s and stores nothing', async (_case, overrides, code, message) => {
     const platform = await openPlatform();
-    const answer = await platform.post(ApiPath.saveWorkOrder, workOrder(overrides), {
+    const answer = await platform.post(ApiPath.saveWorkOrder, workOrderForm(overrides), {
       token: await platform.login(),
     });
     expectRefusal(answer, code, message);
@@ -134,7 +127,7 @@ describe('work orders', () => {
 
   it('refuses an order without its tag text', async () => {
     const platform = await openPlatform();
-    const { devNfc: _left, ...fields } = workOrder();
+    const { devNfc: _left, ...fields } = workOrderForm();
     expectRefusal(
       await platform.post(ApiPath.saveWorkOrder, fields, { token: await platform.login() }),
       400,
@@ -218,7 +211,7 @@ describe('standard reports', () => {
   it('stores every answered item with the signature it was uploaded with', async () => {
     const platform = await openPlatform();
     const token = await platform.login();
-    const workOrderId = (await platform.post(ApiPath.saveWorkOrder, workOrder(), { token })).body.data;
+    const workOrderId = (await platform.post(ApiPath.saveWorkOrder, workOrderForm(), { token })).body.data;
     const fileUrl = await upload(platform, token);
     const answer = await platform.post(
       ApiPath.saveStandardReport,
@@ -290,7 +283,7 @@ describe('standard reports', () => {
   ])('refuses %s and stores nothing', async (_case, change, code, message) => {
     const platform = await openPlatform();
     const token = await platform.login();
-    const workOrderId = (await platform.post(ApiPath.saveWorkOrder, workOrder(), { token })).body.data;
+    const workOrderId = (await platform.post(ApiPath.saveWorkOrder, workOrderForm(), { token })).body.data;
     const fields: Record<string, string | undefined> = {
       reportArr: report(workOrderId, [2001]),
       fileUrl: await upload(platform, token),
@@ -307,11 +300,11 @@ describe('standard reports', () => {
     const platform = await openPlatform();
     const token = await platform.login();
     const other = await platform.login('demo2');
-    const own = (await platform.post(ApiPath.saveWorkOrder, workOrder(), { token })).body.data;
+    const own = (await platform.post(ApiPath.saveWorkOrder, workOrderForm(), { token })).body.data;
     const foreign = (
       await platform.post(
         ApiPath.saveWorkOrder,
-        workOrder({ mtId: '2', mtPersonId: '2', devNfc: tagOf('NB200204') }),
+        workOrderForm({ mtId: '2', mtPersonId: '2', devNfc: tagOf('NB200204') }),
         { token: other },
       )
     ).body.data;

@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiPath } from '../../app/src/common/net/api';
 import { DEFAULT_DEMO_PASSWORD } from '../src/settings';
-import { formOf, openPlatform, signaturePng, type TestPlatform } from './helpers';
-
-async function listen(platform: TestPlatform): Promise<string> {
-  await platform.app.listen({ port: 0, host: '127.0.0.1' });
-  const address = platform.app.server.address();
-  if (typeof address !== 'object' || address === null) throw new Error('not listening');
-  return `http://127.0.0.1:${address.port}`;
-}
+import { formOf, listen, openPlatform, signaturePng } from './helpers';
 
 /** A platform, and a second server in proxy mode in front of it. */
 async function proxied() {

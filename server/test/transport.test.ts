@@ -4,14 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { ApiPath } from '../../app/src/common/net/api';
 import { DEFAULT_DEMO_PASSWORD } from '../src/settings';
-import { expectRefusal, formOf, openPlatform, type TestPlatform } from './helpers';
-
-async function listen(platform: TestPlatform): Promise<string> {
-  await platform.app.listen({ port: 0, host: '127.0.0.1' });
-  const address = platform.app.server.address();
-  if (typeof address !== 'object' || address === null) throw new Error('not listening');
-  return `http://127.0.0.1:${address.port}`;
-}
+import { expectRefusal, formOf, listen, openPlatform } from './helpers';
 
 describe('paths', () => {
   it('answers at the doubled-slash path as it stands in the request line, and only there', async () => {
