@@ -9,6 +9,7 @@ import {
   ElevatorInformationView,
   workButtons,
 } from '../../widgets/elevator_information/elevator_information_view';
+import { useLoadOnce } from '../../widgets/future_builder/use_load_once';
 import { useNavigator } from '../../widgets/navigator/navigator';
 
 export interface ElevatorInformationDetailsPageProps {
@@ -24,8 +25,10 @@ export function ElevatorInformationDetailsPage({ devCode }: ElevatorInformationD
   const navigator = useNavigator();
   const [state] = useState(() => {
     const entity = new ElevatorInformationDetailsEntity();
-    return { entity, lookUp: _requestData(devCode, entity) };
+    return { entity };
   });
+
+  const lookUp = useLoadOnce(() => _requestData(devCode, state.entity));
 
   const loaded = () => {
     const { entity } = state;
@@ -44,5 +47,5 @@ export function ElevatorInformationDetailsPage({ devCode }: ElevatorInformationD
     };
   };
 
-  return <ElevatorInformationView lookUp={state.lookUp} loaded={loaded} />;
+  return <ElevatorInformationView lookUp={lookUp} loaded={loaded} />;
 }

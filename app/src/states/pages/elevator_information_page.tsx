@@ -11,6 +11,7 @@ import {
   isPresent,
   workButtons,
 } from '../../widgets/elevator_information/elevator_information_view';
+import { useLoadOnce } from '../../widgets/future_builder/use_load_once';
 import { useNavigator } from '../../widgets/navigator/navigator';
 
 export interface ElevatorInformationPageProps {
@@ -35,8 +36,10 @@ export function ElevatorInformationPage({ tagText, record }: ElevatorInformation
   const [state] = useState(() => {
     const startTime = new Date();
     const entity = new ElevatorInformationDetailsEntity();
-    return { startTime, entity, lookUp: _requestData(tagText, entity) };
+    return { startTime, entity };
   });
+
+  const lookUp = useLoadOnce(() => _requestData(tagText, state.entity));
 
   const loaded = () => {
     const { entity, startTime } = state;
@@ -57,5 +60,5 @@ export function ElevatorInformationPage({ tagText, record }: ElevatorInformation
     };
   };
 
-  return <ElevatorInformationView lookUp={state.lookUp} loaded={loaded} />;
+  return <ElevatorInformationView lookUp={lookUp} loaded={loaded} />;
 }

@@ -23,8 +23,8 @@ export interface WorkButton {
 }
 
 export interface ElevatorInformationViewProps {
-  /** The screen's one look-up, started when the screen was created. */
-  lookUp: Promise<unknown>;
+  /** The screen's one look-up; undefined until it has started. */
+  lookUp: Promise<unknown> | undefined;
   /** The lines and buttons, built from the record once the look-up has completed. */
   loaded: () => { lines: readonly InformationLine[]; buttons: readonly WorkButton[] };
 }

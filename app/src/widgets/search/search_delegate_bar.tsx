@@ -15,6 +15,7 @@ import type { NetworkDataInterface } from '../../models/data_interface/network_d
 import type { UserInfoEntity } from '../../models/login/user_info_entity';
 import type { SearchListData, SearchListEntity } from '../../models/search/search_list_entity';
 import { PublicFutureBuilder } from '../future_builder/public_future_builder';
+import { useLoadOnce } from '../future_builder/use_load_once';
 import { controlTexts } from '../locale/locale';
 import { MaterialIcon } from '../material_icon/material_icon';
 import { useNavigator } from '../navigator/navigator';
@@ -71,7 +72,9 @@ export function SearchDelegateBar({ record, searchListEntity: entity }: SearchDe
   const [query, setQuery] = useState('');
   // The suggestions view is shown while typing, the results view after the keyboard's search
   // action; both are built the same way, each build sending its own request.
-  const [build, setBuild] = useState(() => requests._loaded(''));
+  // The first build, as the page opens, searches for the empty query.
+  const opening = useLoadOnce(() => requests._loaded(''));
+  const [build, setBuild] = useState<Promise<void>>();
   const [opened, setOpened] = useState(false);
 
   useEffect(() => {
@@ -151,7 +154,7 @@ export function SearchDelegateBar({ record, searchListEntity: entity }: SearchDe
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <PublicFutureBuilder future={build} builder={_rendering} />
+        <PublicFutureBuilder future={build ?? opening} builder={_rendering} />
       </IonContent>
     </>
   );

@@ -1,0 +1,498 @@
+// Finding the elevator in front of the worker: by its NFC tag, by scanning its code with the camera
+// (Chromium's fake camera plays a video of a real code), or by searching; and what the elevator
+// information screens then show and offer.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  DEMO_ELEVATORS,
+  DEMO_UNITS,
+  DEMO_WORKERS,
+  qrTextOf,
+  tagTextOfUid,
+} from '../../server/src/db/demo_data';
+import { ApiPath } from '../src/common/net/api';
+import { writeCodeVideo } from './fixtures/make-videos';
+import { launchChromium, Phone, type PhoneOptions, setupE2E } from './harness';
+
+const videos = mkdtempSync(join(tmpdir(), 'vantiro-camera-'));
+const QR_VIDEO = join(videos, 'qr.y4m');
+const BARCODE_VIDEO = join(videos, 'code128.y4m');
+
+function elevator(devCode: string) {
+  const found = DEMO_ELEVATORS.find((e) => e.devCode === devCode);
+  if (!found) throw new Error(`no demo elevator ${devCode}`);
+  return found;
+}
+
+// Elevators of the demo worker's unit: with an open rescue task and an open fault, with only the
+// task, with only the fault, and with neither.
+const BOTH = elevator('NB100101');
+const RESCUE_ONLY = elevator('NB100102');
+const FAULT_ONLY = elevator('NB100103');
+const NEITHER = elevator('NB100104');
+const WORKER = DEMO_WORKERS[0] as (typeof DEMO_WORKERS)[number];
+const WORKER_UNIT = DEMO_UNITS.find((unit) => unit.id === WORKER.unitId)?.name ?? '';
+const SCANNED = BOTH;
+
+const cameraFlags = (video: string) => [
+  '--use-fake-device-for-media-stream',
+  `--use-file-for-fake-video-capture=${video}`,
+];
+
+// The videos must exist before the browser starts, so this runs ahead of the harness's own start.
+beforeAll(async () => {
+  await writeCodeVideo(QR_VIDEO, { text: qrTextOf(SCANNED.devCode) });
+  await writeCodeVideo(BARCODE_VIDEO, { text: SCANNED.devCode, symbology: 'code128' });
+});
+afterAll(() => rmSync(videos, { recursive: true, force: true }));
+
+const e2e = setupE2E({
+  chromiumArgs: cameraFlags(QR_VIDEO),
+  initScripts: [{ content: trackCameraStreams() }],
+});
+
+/** Keeps every camera stream the page opens, so a test can see whether any track is still live. */
+function trackCameraStreams(): string {
+  return `(${(
+    () => {
+      const streams: MediaStream[] = [];
+      const devices = navigator.mediaDevices;
+      if (!devices) return;
+      const open = devices.getUserMedia.bind(devices);
+      devices.getUserMedia = async (constraints) => {
+        const stream = await open(constraints);
+        streams.push(stream);
+        return stream;
+      };
+      Object.assign(window, {
+        liveCameraTracks: () =>
+          streams.flatMap((s) => s.getTracks()).filter((t) => t.readyState === 'live').length,
+        openedCameras: () => streams.length,
+      });
+    }
+  ).toString()})()`;
+}
+
+/**
+ * A Web NFC reader the test holds tags to. Every reader the page ever made hears the tag, even one
+ * whose scan was aborted, so the test shows that the app itself stops listening.
+ */
+function ndefReaderStub(scanError?: string): string {
+  return `(${(
+    (failWith: string | null) => {
+      const readers: { reader: EventTarget; aborted: boolean }[] = [];
+      class NDEFReader extends EventTarget {
+        scan(options?: { signal?: AbortSignal }): Promise<void> {
+          const entry = { reader: this as EventTarget, aborted: false };
+          readers.push(entry);
+          options?.signal?.addEventListener('abort', () => {
+            entry.aborted = true;
+          });
+          return failWith ? Promise.reject(new DOMException('refused', failWith)) : Promise.resolve();
+        }
+      }
+      Object.assign(window, {
+        NDEFReader,
+        holdTag(serialNumber: string) {
+          for (const { reader } of readers) {
+            reader.dispatchEvent(
+              Object.assign(new Event('reading'), { serialNumber, message: { records: [] } }),
+            );
+          }
+        },
+        nfcListening: () => readers.filter((entry) => !entry.aborted).length,
+      });
+    }
+  ).toString()})(${JSON.stringify(scanError ?? null)})`;
+}
+
+async function loggedIn(options: PhoneOptions = {}): Promise<Phone> {
+  const phone = await e2e.phone(options);
+  await phone.login();
+  return phone;
+}
+
+const withCamera: PhoneOptions = { context: { permissions: ['camera'] } };
+const withNfc: PhoneOptions = { initScripts: [{ content: ndefReaderStub() }] };
+
+/** Holds the phone to a tag once the screen listens. */
+async function holdTag(phone: Phone, serialNumber: string): Promise<void> {
+  await phone.page.waitForFunction(
+    () => (window as unknown as { nfcListening(): number }).nfcListening() > 0,
+  );
+  await phone.page.evaluate(
+    (serial) => (window as unknown as { holdTag(s: string): void }).holdTag(serial),
+    serialNumber,
+  );
+}
+
+async function liveCameraTracks(phone: Phone): Promise<number> {
+  return phone.page.evaluate(() => (window as unknown as { liveCameraTracks(): number }).liveCameraTracks());
+}
+
+/** Waits until no camera track is live any more. */
+async function cameraReleased(phone: Phone): Promise<void> {
+  await phone.page.waitForFunction(
+    () => (window as unknown as { liveCameraTracks(): number }).liveCameraTracks() === 0,
+  );
+}
+
+function today(): string {
+  const now = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+/** The button of that text on the shown screen. */
+function button(phone: Phone, label: string) {
+  return phone.screen().locator('ion-button').filter({ hasText: label }).first();
+}
+
+async function buttonState(phone: Phone, label: string): Promise<{ enabled: boolean; opacity: number }> {
+  const found = button(phone, label);
+  await found.waitFor();
+  return found.evaluate((element) => ({
+    enabled: !(element as HTMLElement & { disabled?: boolean }).disabled,
+    opacity: Number(getComputedStyle(element).opacity),
+  }));
+}
+
+describe('NFC tag screen', () => {
+  it('looks up a seeded tag and shows its elevator with the worker as maintainer', async () => {
+    const phone = await loggedIn(withNfc);
+    await phone.tap('靠一靠    ');
+    await phone.sees('请将手机贴近nfc标签');
+    await holdTag(phone, BOTH.nfcUid);
+
+    for (const line of [
+      `电梯标识:${BOTH.devCode}`,
+      `开始时间:${today()}`,
+      `维保人员:${WORKER.staffName}`,
+      `维保单位:${WORKER_UNIT}`,
+      `最后一次维保日期:${BOTH.lastMain}`,
+    ]) {
+      await phone.sees(line);
+    }
+    // One look-up, by the tag text the platform keeps for this tag.
+    const lookUps = await e2e.server.requests(ApiPath.elevatorByNfc);
+    expect(lookUps.map((request) => request.fields)).toEqual([{ nfc: tagTextOfUid(BOTH.nfcUid) }]);
+    await phone.screenshot('nfc_elevator_information');
+
+    // The NFC screen replaced itself: going back lands on the dashboard.
+    await phone.back();
+    await phone.sees('设置中心');
+  });
+
+  it('shows the tag text when the platform does not know the tag', async () => {
+    const phone = await loggedIn(withNfc);
+    await phone.tap('靠一靠    ');
+    await holdTag(phone, '04:a1:b2:c3');
+    await phone.sees('电梯标识:c3b2a104');
+    await phone.sees('使用单位:');
+    expect((await buttonState(phone, '开始维保')).enabled).toBe(true);
+    expect((await buttonState(phone, '应急救援')).enabled).toBe(false);
+    expect((await buttonState(phone, '故障抢修')).enabled).toBe(false);
+  });
+
+  it.each([
+    ['an odd-length identifier', '04:a1:b'],
+    ['no identifier at all', ''],
+  ])('ignores a tag with %s and keeps waiting', async (_label, serialNumber) => {
+    const phone = await loggedIn(withNfc);
+    await phone.tap('靠一靠    ');
+    await phone.sees('请将手机贴近nfc标签');
+    await holdTag(phone, serialNumber);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(await phone.shows('请将手机贴近nfc标签')).toBe(true);
+    expect(await e2e.server.requests(ApiPath.elevatorByNfc)).toEqual([]);
+    // The next good tag still opens the elevator.
+    await holdTag(phone, NEITHER.nfcUid);
+    await phone.sees(`电梯标识:${NEITHER.devCode}`);
+  });
+
+  it('stops listening when the worker goes back: a tag afterwards opens nothing', async () => {
+    const phone = await loggedIn(withNfc);
+    await phone.tap('靠一靠    ');
+    await phone.sees('请将手机贴近nfc标签');
+    await phone.back();
+    await phone.sees('设置中心');
+    expect(
+      await phone.page.evaluate(() => (window as unknown as { nfcListening(): number }).nfcListening()),
+    ).toBe(0);
+
+    await phone.page.evaluate(
+      (serial) => (window as unknown as { holdTag(s: string): void }).holdTag(serial),
+      BOTH.nfcUid,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(await phone.shows('设置中心')).toBe(true);
+    expect(await e2e.server.requests(ApiPath.elevatorByNfc)).toEqual([]);
+  });
+
+  it.each([
+    ['there is no NFC reader', [], '此设备或浏览器不支持读取NFC标签，请使用“扫一扫”或搜索查找电梯'],
+    [
+      'NFC is switched off',
+      [{ content: ndefReaderStub('NotReadableError') }],
+      'NFC已关闭，请在系统设置中打开NFC',
+    ],
+    [
+      'NFC permission is refused',
+      [{ content: ndefReaderStub('NotAllowedError') }],
+      '未获得NFC权限，请在系统设置中允许本应用使用NFC',
+    ],
+  ])('says so instead of waiting when %s', async (_label, initScripts, message) => {
+    const phone = await loggedIn({ initScripts });
+    await phone.tap('靠一靠    ');
+    await phone.sees(message);
+    expect(await phone.shows('请将手机贴近nfc标签')).toBe(false);
+  });
+});
+
+describe('code scan screen', () => {
+  it('reads the QR code in front of the camera and shows that elevator, then releases the camera', async () => {
+    const phone = await loggedIn(withCamera);
+    await phone.tap('扫一扫    ');
+    for (const line of [
+      `电梯编码:${SCANNED.devCode}`,
+      `维保单位:${WORKER_UNIT}`,
+      `最后一次维保日期:${SCANNED.lastMain}`,
+      `维保人员:${SCANNED.lastMainPerson}`,
+      '下次检验检测时间:',
+    ]) {
+      await phone.sees(line);
+    }
+    const lookUps = await e2e.server.requests(ApiPath.elevatorByCode);
+    expect(lookUps.map((request) => request.fields)).toEqual([{ devCode: SCANNED.devCode }]);
+    await cameraReleased(phone);
+    await phone.screenshot('scan_elevator_information_details');
+
+    await phone.tap('返回');
+    await phone.sees('设置中心');
+  });
+
+  it('shows the camera under the scanning window, and going back releases the camera', async () => {
+    const phone = await loggedIn({
+      ...withCamera,
+      context: { ...withCamera.context, serviceWorkers: 'block' },
+    });
+    // Hold the decoder back, so the camera stays on the scan screen without reading the code.
+    await phone.page.route('**/*.wasm', () => undefined);
+    await phone.tap('扫一扫    ');
+    await phone.page.waitForFunction(
+      () => (window as unknown as { liveCameraTracks(): number }).liveCameraTracks() > 0,
+    );
+    const scanWindow = phone.screen().locator('.qr-view-window');
+    expect(await scanWindow.boundingBox()).toMatchObject({ width: 300, height: 300 });
+    await phone.screenshot('scan_code_page');
+
+    await phone.back();
+    await phone.sees('设置中心');
+    await cameraReleased(phone);
+    expect(await liveCameraTracks(phone)).toBe(0);
+  });
+
+  it('explains that the camera may not be used when permission is refused', async () => {
+    const phone = await loggedIn();
+    await phone.tap('扫一扫    ');
+    await phone.sees('没有相机权限，无法扫码。请在系统设置中允许本应用使用相机后重试');
+    expect(await liveCameraTracks(phone)).toBe(0);
+  });
+
+  describe('with a Code 128 barcode in front of the camera', () => {
+    let barcodeBrowser: Browser | undefined;
+    beforeAll(async () => {
+      barcodeBrowser = await launchChromium(cameraFlags(BARCODE_VIDEO));
+    });
+    afterAll(async () => {
+      await barcodeBrowser?.close();
+    });
+
+    it('reads it too: every format is read, not only QR', async () => {
+      if (!barcodeBrowser) throw new Error('no browser');
+      const phone = await Phone.create(barcodeBrowser, e2e.url, {
+        ...withCamera,
+        initScripts: [{ content: trackCameraStreams() }],
+      });
+      try {
+        await phone.login();
+        await phone.tap('扫一扫    ');
+        await phone.sees(`电梯编码:${SCANNED.devCode}`);
+        expect((await e2e.server.requests(ApiPath.elevatorByCode)).map((r) => r.fields)).toEqual([
+          { devCode: SCANNED.devCode },
+        ]);
+      } finally {
+        await phone.close();
+      }
+    });
+  });
+});
+
+describe('elevator information screens', () => {
+  it.each([
+    ['an open rescue task and an open fault', BOTH, { rescue: true, repair: true }],
+    ['only an open rescue task', RESCUE_ONLY, { rescue: true, repair: false }],
+    ['only an open fault', FAULT_ONLY, { rescue: false, repair: true }],
+    ['neither', NEITHER, { rescue: false, repair: false }],
+  ])('by tag, for an elevator with %s, enables the work it allows', async (_label, seeded, expected) => {
+    const phone = await loggedIn(withNfc);
+    await phone.tap('靠一靠    ');
+    await holdTag(phone, seeded.nfcUid);
+    await phone.sees(`电梯标识:${seeded.devCode}`);
+    const maintenance = await buttonState(phone, '开始维保');
+    const rescue = await buttonState(phone, '应急救援');
+    const repair = await buttonState(phone, '故障抢修');
+    expect({ maintenance: maintenance.enabled, rescue: rescue.enabled, repair: repair.enabled }).toEqual({
+      maintenance: true,
+      ...expected,
+    });
+    // A disabled button is drawn greyed.
+    for (const state of [rescue, repair]) expect(state.opacity < 1).toBe(!state.enabled);
+  });
+
+  it.each([
+    ['a rescue task but no fault', { emergenceTaskId: 5 }, { rescue: true, repair: false }],
+    ['a fault (sent as a number) but no rescue task', { faultId: 42 }, { rescue: false, repair: true }],
+  ])('by code, for a record with %s, enables the work it allows', async (_label, extra, expected) => {
+    await e2e.server.setFault({
+      path: ApiPath.elevatorByCode,
+      mode: 'json',
+      body: {
+        code: 0,
+        msg: '操作成功',
+        data: { devCode: SCANNED.devCode, comName: '宁波测试物业', ...extra },
+      },
+    });
+    const phone = await loggedIn(withCamera);
+    await phone.tap('扫一扫    ');
+    await phone.sees('使用单位:宁波测试物业');
+    const rescue = await buttonState(phone, '应急救援');
+    const repair = await buttonState(phone, '故障抢修');
+    expect({ rescue: rescue.enabled, repair: repair.enabled }).toEqual(expected);
+    // Here the rescue button keeps the theme colour even when disabled; the repair button greys.
+    expect(rescue.opacity).toBe(1);
+    expect(repair.opacity < 1).toBe(!repair.enabled);
+    if (!rescue.enabled) {
+      await button(phone, '应急救援').tap({ force: true });
+      await phone.sees('使用单位:宁波测试物业');
+    }
+  });
+
+  it('shows "Error: " when the answer does not fit the elevator record', async () => {
+    await e2e.server.setFault({
+      path: ApiPath.elevatorByNfc,
+      mode: 'json',
+      body: { code: 0, msg: '', data: 'NB1' },
+    });
+    const phone = await loggedIn(withNfc);
+    await phone.tap('靠一靠    ');
+    await holdTag(phone, BOTH.nfcUid);
+    await expect.poll(() => phone.screen().innerText(), { timeout: 10_000 }).toMatch(/^Error: /m);
+    expect(await phone.shows('开始维保')).toBe(false);
+  });
+});
+
+describe('elevator search', () => {
+  const CARD_LABELS = [
+    '使用单位: ',
+    '注册代码: ',
+    '电梯编码: ',
+    '电梯品类编码: ',
+    '电梯名称: ',
+    '电梯地址: ',
+    '维保单位: ',
+    '年检日期: ',
+    '最后一次维保日期: ',
+    '维保人员: ',
+  ];
+
+  async function openSearch(): Promise<Phone> {
+    const phone = await loggedIn();
+    await phone.tap('请输入电梯相关信息');
+    await phone.field('搜索').waitFor();
+    return phone;
+  }
+
+  const searches = async () =>
+    (await e2e.server.requests(ApiPath.searchElevators)).map((r) => r.fields.search);
+  const cards = (phone: Phone) => phone.screen().locator('.search-card');
+
+  it('searches as the worker types, one request per change, and shows each hit as a card', async () => {
+    const phone = await openSearch();
+    await expect.poll(searches).toEqual(['默认']);
+    const [first] = await e2e.server.requests(ApiPath.searchElevators);
+    expect(first?.fields.unitId).toBe(String(WORKER.unitId));
+    await expect.poll(() => cards(phone).count()).toBeGreaterThan(1);
+
+    await phone.field('搜索').pressSequentially('105');
+    await expect.poll(searches).toEqual(['默认', '1', '10', '105']);
+    await expect.poll(() => cards(phone).count()).toBe(1);
+    const lines = await cards(phone).first().locator('.search-card-line').allTextContents();
+    expect(lines.map((line, index) => line.startsWith(CARD_LABELS[index] ?? '?'))).toEqual(
+      CARD_LABELS.map(() => true),
+    );
+    const hit = elevator('NB100105');
+    for (const line of [
+      `电梯编码: ${hit.devCode}`,
+      `电梯名称: ${hit.name}`,
+      `电梯地址: ${hit.address}`,
+      `维保单位: ${WORKER_UNIT}`,
+      `年检日期: ${hit.annualCheck}`,
+      `最后一次维保日期: ${hit.lastMain}`,
+      `维保人员: ${hit.lastMainPerson}`,
+    ]) {
+      expect(lines).toContain(line);
+    }
+    await phone.screenshot('search_results');
+
+    // A card is a look-up only: tapping it changes nothing.
+    await cards(phone).first().tap();
+    expect(await cards(phone).count()).toBe(1);
+    expect(await searches()).toHaveLength(4);
+  });
+
+  it('leading button: clears the query (searching "默认" again), then closes the search', async () => {
+    const phone = await openSearch();
+    await phone.field('搜索').pressSequentially('A1');
+    await expect.poll(searches).toEqual(['默认', 'A', 'A1']);
+    const leading = phone.screen().getByRole('button', { name: '返回' });
+    await leading.tap();
+    expect(await phone.field('搜索').inputValue()).toBe('');
+    await expect.poll(searches).toEqual(['默认', 'A', 'A1', '默认']);
+    await leading.tap();
+    await phone.sees('设置中心');
+    expect(await searches()).toHaveLength(4);
+  });
+
+  it('never shows an older answer over a newer one, even after a later search fails', async () => {
+    const phone = await openSearch();
+    await expect.poll(searches).toEqual(['默认']);
+    // The answer for "N" (every elevator) is held back until after the one for "NB100105".
+    await e2e.server.setFault({ path: ApiPath.searchElevators, mode: 'slow', delayMs: 1500, times: 1 });
+    await phone.field('搜索').pressSequentially('NB100105');
+    await expect.poll(() => cards(phone).count()).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    expect(await cards(phone).count()).toBe(1);
+
+    // A failed search keeps the last answer on screen: that must be the newest one.
+    await e2e.server.setFault({ path: ApiPath.searchElevators, mode: 'code', code: 500, times: 1 });
+    await phone.pressDone();
+    await expect.poll(searches).toHaveLength(10);
+    await expect.poll(() => cards(phone).count()).toBe(1);
+    expect(await cards(phone).first().innerText()).toContain('电梯编码: NB100105');
+  });
+
+  it('shows "Error: " when an answer does not fit the search record', async () => {
+    const phone = await openSearch();
+    await e2e.server.setFault({
+      path: ApiPath.searchElevators,
+      mode: 'json',
+      body: { code: 0, data: { hit: 1 } },
+    });
+    await phone.field('搜索').pressSequentially('x');
+    await expect.poll(() => phone.screen().innerText()).toMatch(/Error: /);
+  });
+});
