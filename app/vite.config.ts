@@ -1,5 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { precompressPlugin } from './scripts/precompress_plugin.ts';
+import { preloadPlugin } from './scripts/preload_plugin.ts';
 import { serviceWorkerPlugin } from './scripts/service_worker_plugin.ts';
 
 // @ionic/core declares no side effects, so by default every Ionic component would stay in the
@@ -9,7 +11,13 @@ const IONIC_COMPONENTS = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 export default defineConfig({
   // Relative, so the same build runs from our server's root, a sub-path and the Android package.
   base: './',
-  plugins: [react(), serviceWorkerPlugin()],
+  plugins: [
+    react(),
+    // The gate reads the stored login through this module before the first screen can show.
+    preloadPlugin([/[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/]),
+    serviceWorkerPlugin(),
+    precompressPlugin(),
+  ],
   build: {
     target: 'es2022',
     // The icon masks are a few hundred bytes each: inline them rather than fetch each.

@@ -2,13 +2,10 @@
 // what to show (`useDialogs()`); this host decides how, and lets the back action close the newest.
 // Ionic's controllers are used directly (not @ionic/react), so the first load carries only these.
 
-import { alertController, loadingController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import type { ScreenContext } from '../../common/over_animation/funs';
 import { useBackInterceptor } from '../navigator/navigator';
+import { alertController, loadingController, toastController } from './overlays';
 
 export interface AlertOptions {
   /** The title, e.g. "提示" or "网络错误". */
@@ -44,15 +41,6 @@ interface Overlay {
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
   onDidDismiss(): Promise<unknown>;
-}
-
-let defined = false;
-function defineOverlays(): void {
-  if (defined) return;
-  defined = true;
-  defineAlert();
-  defineLoading();
-  defineToast();
 }
 
 export function DialogsProvider({ children }: { children: ReactNode }) {
@@ -112,27 +100,23 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
   const dialogs = useMemo<Dialogs>(
     () => ({
       alert: async (options) => {
-        defineOverlays();
         await Promise.all(closing.current);
         let chosen: string | undefined;
-        const { closed } = track(
-          alertController.create({
-            cssClass: 'vantiro-alert',
-            header: options.header,
-            message: options.message,
-            buttons: options.buttons.map((text) => ({
-              text,
-              handler: () => {
-                chosen = text;
-              },
-            })),
-          }),
-        );
-        await closed;
+        const created = alertController.create({
+          cssClass: 'vantiro-alert',
+          header: options.header,
+          message: options.message,
+          buttons: options.buttons.map((text) => ({
+            text,
+            handler: () => {
+              chosen = text;
+            },
+          })),
+        });
+        await track(created).closed;
         return chosen;
       },
       toast: (message) => {
-        defineOverlays();
         void toastShown.current?.dismiss();
         void toastController
           .create({ message, duration: TOAST_MS, position: 'bottom', cssClass: 'vantiro-toast' })
@@ -143,15 +127,13 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
       },
       context: {
         openLoading: (caption) => {
-          defineOverlays();
-          return track(
-            loadingController.create({
-              message: caption,
-              spinner: 'circular',
-              backdropDismiss: false,
-              cssClass: 'vantiro-loading',
-            }),
-          ).close;
+          const created = loadingController.create({
+            message: caption,
+            spinner: 'circular',
+            backdropDismiss: false,
+            cssClass: 'vantiro-loading',
+          });
+          return track(created).close;
         },
       },
     }),
