@@ -24,7 +24,10 @@ export function precompressPlugin(): Plugin {
           const bytes = typeof source === 'string' ? Buffer.from(source) : Buffer.from(source);
           if (bytes.length < MIN_BYTES) continue;
           const brotli = brotliCompressSync(bytes, {
-            params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+            params: {
+              [constants.BROTLI_PARAM_QUALITY]: 11,
+              [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+            },
           });
           this.emitFile({ type: 'asset', fileName: `${fileName}.br`, source: brotli });
           this.emitFile({ type: 'asset', fileName: `${fileName}.gz`, source: gzipSync(bytes, { level: 9 }) });
