@@ -41,6 +41,7 @@ interface Overlay {
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
   onDidDismiss(): Promise<unknown>;
+  remove(): void;
 }
 
 export function DialogsProvider({ children }: { children: ReactNode }) {
@@ -78,7 +79,11 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
     setOpenCount(open.current.length);
     created.then(
       (made) => {
-        if (!wanted) return;
+        // Closed before it was ready (a request that failed at once): it never shows.
+        if (!wanted) {
+          made.remove();
+          return;
+        }
         overlay = made;
         void made.onDidDismiss().then(() => {
           wanted = false;
