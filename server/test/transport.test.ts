@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { ApiPath } from '../../app/src/common/net/api';
 import { DEFAULT_DEMO_PASSWORD } from '../src/settings';
@@ -88,6 +89,7 @@ describe('the app', () => {
     mkdirSync(join(dir, 'assets'));
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Vantiro</title>');
     writeFileSync(join(dir, 'assets', 'main.js'), 'console.log(1)');
+    writeFileSync(join(dir, 'assets', 'main.js.br'), brotliCompressSync('console.log(1)'));
     return dir;
   }
 
@@ -101,6 +103,17 @@ describe('the app', () => {
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['content-type']).toContain(type);
     expect(answer.body).toContain(body);
+  });
+
+  it('sends the Brotli copy the build wrote to a client that accepts it', async () => {
+    const platform = await openPlatform({ appDir: builtApp() });
+    const answer = await platform.app.inject({
+      method: 'GET',
+      url: '/assets/main.js',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(answer.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(answer.rawPayload).toString()).toBe('console.log(1)');
   });
 
   it('says so on a plain page when the app is not built', async () => {

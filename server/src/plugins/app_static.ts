@@ -25,7 +25,8 @@ const apiPaths: ReadonlySet<string> = new Set(API_PATHS);
 export default fp<{ appDir: string | null }>(
   async (app, { appDir }) => {
     const built = appDir !== null && existsSync(join(appDir, 'index.html'));
-    if (built) await app.register(fastifyStatic, { root: appDir, prefix: '/' });
+    // The build writes .br and .gz copies beside each asset; phones that accept them get those.
+    if (built) await app.register(fastifyStatic, { root: appDir, prefix: '/', preCompressed: true });
 
     app.setNotFoundHandler(async (request, reply) => {
       const path = request.url.split('?')[0] ?? '';
