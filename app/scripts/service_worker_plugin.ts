@@ -9,8 +9,11 @@ import type { Plugin } from 'vite';
 
 export const SERVICE_WORKER_FILE = 'sw.js';
 
-// Chunks the app may never open in a run (the code decoder's wasm) are kept on first use instead.
-const PRECACHED = /\.(?:html|js|css|woff2|ttf|png|webmanifest|svg)$/;
+// Chunks the app may never open in a run (the code decoder's wasm) are kept on first use instead,
+// and so are the launcher icons (the system fetches them once) and the font's TrueType fallback:
+// installing the shell should cost a phone on a slow network no more than it needs.
+const PRECACHED = /\.(?:html|js|css|woff2|png|webmanifest|svg)$/;
+const NOT_PRECACHED = /^icons\//;
 
 function filesUnder(dir: string): string[] {
   let out: string[] = [];
@@ -34,7 +37,7 @@ export function serviceWorkerPlugin(): Plugin {
       const publicFiles = publicDir ? filesUnder(publicDir).map((path) => relative(publicDir, path)) : [];
       const files = [...Object.keys(bundle), ...publicFiles]
         .map((file) => file.split('\\').join('/'))
-        .filter((file) => PRECACHED.test(file) && file !== SERVICE_WORKER_FILE)
+        .filter((file) => PRECACHED.test(file) && !NOT_PRECACHED.test(file) && file !== SERVICE_WORKER_FILE)
         .sort();
       // The cache name changes whenever any kept file does, so an update replaces the old shell whole.
       const hash = createHash('sha256');
