@@ -94,15 +94,16 @@ describe('the app', () => {
   }
 
   it.each([
-    ['/', 'text/html', '<title>Vantiro</title>'],
-    ['/assets/main.js', 'javascript', 'console.log(1)'],
-    ['/home/notices', 'text/html', '<title>Vantiro</title>'],
-  ])('serves %s from the build, index.html for pages it does not have', async (url, type, body) => {
+    ['/', 'text/html', '<title>Vantiro</title>', 'no-cache'],
+    ['/assets/main.js', 'javascript', 'console.log(1)', 'public, max-age=31536000, immutable'],
+    ['/home/notices', 'text/html', '<title>Vantiro</title>', 'no-cache'],
+  ])('serves %s from the build, index.html for pages it does not have', async (url, type, body, caching) => {
     const platform = await openPlatform({ appDir: builtApp() });
     const answer = await platform.app.inject({ method: 'GET', url });
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['content-type']).toContain(type);
     expect(answer.body).toContain(body);
+    expect(answer.headers['cache-control']).toBe(caching);
   });
 
   it('sends the Brotli copy the build wrote to a client that accepts it', async () => {

@@ -26,7 +26,19 @@ export default fp<{ appDir: string | null }>(
   async (app, { appDir }) => {
     const built = appDir !== null && existsSync(join(appDir, 'index.html'));
     // The build writes .br and .gz copies beside each asset; phones that accept them get those.
-    if (built) await app.register(fastifyStatic, { root: appDir, prefix: '/', preCompressed: true });
+    if (built) {
+      await app.register(fastifyStatic, {
+        root: appDir,
+        prefix: '/',
+        preCompressed: true,
+        // Hashed build files never change under their name: a phone keeps them instead of asking
+        // again over a slow link. Everything else (index.html, the service worker) is revalidated.
+        setHeaders: (reply, filePath) => {
+          const hashed = /[\\/]assets[\\/]/.test(filePath);
+          reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        },
+      });
+    }
 
     app.setNotFoundHandler(async (request, reply) => {
       const path = request.url.split('?')[0] ?? '';
