@@ -1,0 +1,2 @@
+// Benchmarks load app modules that import assets the Vite way (`…?url`).
+/// <reference types="vite/client" />
