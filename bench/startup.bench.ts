@@ -1,9 +1,11 @@
 // Start-up cost on a slow phone: a 4× slower CPU and a mobile network (150 ms latency, 1.6 Mbps down).
 // Measures the JS and CSS the login screen needs before its "登录" button can be pressed (gzipped size,
 // whatever the server sent), and the time until then as a ratio to a blank page from the same server.
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium, phoneContextOptions, startServer } from '../app/e2e/harness';
+import { launchChromium, phoneContextOptions, ROOT, startServer } from '../app/e2e/harness';
 
 const ROUNDS = 5;
 const BLANK_PATH = '/__bench/blank';
@@ -121,6 +123,7 @@ function median(values: number[]): number {
 const kib = (bytes: number) => (bytes / 1024).toFixed(1);
 
 export async function run(): Promise<void> {
+  execFileSync(process.execPath, [join(ROOT, 'scripts', 'app_build.mjs')], { stdio: 'inherit' });
   const server = await startServer({
     beforeListen(app) {
       app.get(BLANK_PATH, (_request, reply) => {

@@ -30,3 +30,6 @@ export function ensureAppBuilt() {
   console.log('Building the app (npm run build -w app)…');
   execSync('npm run build -w app', { cwd: root, stdio: 'inherit' });
 }
+
+// `node scripts/app_build.mjs` on its own: for tools that are not JavaScript modules (the benchmarks).
+if (process.argv[1] === fileURLToPath(import.meta.url)) ensureAppBuilt();
