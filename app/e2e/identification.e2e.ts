@@ -165,6 +165,7 @@ describe('NFC tag screen', () => {
     const phone = await loggedIn(withNfc);
     await phone.tap('靠一靠    ');
     await phone.sees('请将手机贴近nfc标签');
+    await phone.screenshot('nfc_code_page');
     await holdTag(phone, BOTH.nfcUid);
 
     for (const line of [
@@ -249,6 +250,7 @@ describe('NFC tag screen', () => {
     await phone.tap('靠一靠    ');
     await phone.sees(message);
     expect(await phone.shows('请将手机贴近nfc标签')).toBe(false);
+    if (initScripts.length === 0) await phone.screenshot('nfc_no_reader');
   });
 });
 
@@ -295,11 +297,16 @@ describe('code scan screen', () => {
     expect(await liveCameraTracks(phone)).toBe(0);
   });
 
-  it('explains that the camera may not be used when permission is refused', async () => {
+  it('explains that the camera may not be used when permission is refused, and tries again on "重试"', async () => {
     const phone = await loggedIn();
     await phone.tap('扫一扫    ');
     await phone.sees('没有相机权限，无法扫码。请在系统设置中允许本应用使用相机后重试');
     expect(await liveCameraTracks(phone)).toBe(0);
+    await phone.screenshot('scan_camera_refused');
+
+    await phone.context.grantPermissions(['camera']);
+    await phone.tap('重试');
+    await phone.sees(`电梯编码:${SCANNED.devCode}`);
   });
 
   describe('with a Code 128 barcode in front of the camera', () => {

@@ -9,6 +9,7 @@ import type { UserInfoEntity } from '../../models/login/user_info_entity';
 import type { DecodedCode, QrCameraController, QrCameraFailure } from '../../platform/qr_camera';
 import { ElevatorInformationDetailsPage } from '../../states/pages/elevator_information_details_page';
 import { useIsTopScreen, useNavigator } from '../navigator/navigator';
+import { deviceCodeOf } from './device_code';
 import './identification.css';
 
 export const CUT_OUT_SIZE = 300;
@@ -24,11 +25,6 @@ const CAMERA_PROBLEM_TEXT: Record<QrCameraFailure, string> = {
   'camera-busy': '摄像头正被其他应用占用，请关闭该应用后重试',
   decoder: '扫码组件加载失败，请检查网络后重试',
 };
-
-/** The device code: the piece of the code's text after its last "/" (all of it without one). */
-export function deviceCodeOf(text: string): string {
-  return text.split('/').pop() ?? '';
-}
 
 export interface QRViewExampleProps {
   /** The logged-in worker: kept, not used (the scan path does not pass it on). */
