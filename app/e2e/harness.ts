@@ -234,7 +234,7 @@ export class Phone {
       // Only on the very first document, so a reload sees what the app itself stored meanwhile.
       await context.addInitScript(
         ({ entries, prefix }) => {
-          if (sessionStorage.getItem('e2e.seeded')) return;
+          if (!location.protocol.startsWith('http') || sessionStorage.getItem('e2e.seeded')) return;
           sessionStorage.setItem('e2e.seeded', '1');
           for (const [key, value] of Object.entries(entries)) localStorage.setItem(prefix + key, value);
         },
@@ -295,7 +295,9 @@ export class Phone {
     return (await this.topLayer()).getByText(text, { exact: true }).filter({ visible: true }).first();
   }
 
+  /** Taps the text once it shows on the top layer (a dialog opening meanwhile takes the tap). */
   async tap(text: string): Promise<void> {
+    await this.sees(text);
     await (await this.text(text)).tap();
   }
 
