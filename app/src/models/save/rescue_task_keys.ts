@@ -1,4 +1,7 @@
-// The 41 keys of a rescue task, in wire order; the list entry and the details record share them.
+// The 41 keys of a rescue task, in wire order, and the kinds that the list entry and the details
+// record share; the two differ only in "params" and six keys of their own.
+import { integer, text } from '../../generated/json/base/json_field';
+
 export const RESCUE_TASK_KEYS = [
   'searchValue',
   'createBy',
@@ -42,3 +45,22 @@ export const RESCUE_TASK_KEYS = [
   'comName',
   'maintComName',
 ] as const;
+
+/** The keys that both rescue task records read as text or integer rather than as received. */
+export const RESCUE_TASK_KINDS = {
+  id: integer,
+  callPerson: text,
+  callPhoto: text,
+  taskType: integer,
+  isCasualties: text,
+  havanum: integer,
+  deviceId: integer,
+  remarks: text,
+  state: integer,
+  callTime: text,
+  result: integer,
+  arriveTime: text,
+  idFile: integer,
+  createUser: text,
+  rescueResults: integer,
+} as const;

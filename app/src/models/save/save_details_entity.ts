@@ -7,7 +7,7 @@ import {
 import { asReceived, integer, record, text } from '../../generated/json/base/json_field';
 import * as helper from '../../generated/json/save_details_entity_helper';
 import type { NetworkDataInterface } from '../data_interface/network_data_interface';
-import { RESCUE_TASK_KEYS } from './rescue_task_keys';
+import { RESCUE_TASK_KEYS, RESCUE_TASK_KINDS } from './rescue_task_keys';
 
 export class SaveDetailsDataParams
   extends declareRecord('SaveDetailsDataParams', {})
@@ -18,22 +18,8 @@ export class SaveDetailsData
     'SaveDetailsData',
     keyedFields(RESCUE_TASK_KEYS, asReceived, {
       params: record(() => SaveDetailsDataParams),
-      id: integer,
-      callPerson: text,
-      callPhoto: text,
-      taskType: integer,
-      isCasualties: text,
-      havanum: integer,
-      deviceId: integer,
-      remarks: text,
-      state: integer,
-      callTime: text,
-      result: integer,
-      arriveTime: text,
-      idFile: integer,
-      createUser: text,
+      ...RESCUE_TASK_KINDS,
       code: integer,
-      rescueResults: integer,
     }),
   )
   implements NetworkDataInterface {}
