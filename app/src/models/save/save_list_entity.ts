@@ -4,7 +4,7 @@ import {
   JsonConvert,
   keyedFields,
 } from '../../generated/json/base/json_convert_content';
-import { asReceived, integer, listOf, record, text } from '../../generated/json/base/json_field';
+import { asReceived, listOf, record, text } from '../../generated/json/base/json_field';
 import * as helper from '../../generated/json/save_list_entity_helper';
 import type { NetworkDataInterface } from '../data_interface/network_data_interface';
 import { RESCUE_TASK_KEYS, RESCUE_TASK_KINDS } from './rescue_task_keys';
