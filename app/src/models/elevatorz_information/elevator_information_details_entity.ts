@@ -7,7 +7,7 @@ import {
 import { asReceived, integer, record, text } from '../../generated/json/base/json_field';
 import * as helper from '../../generated/json/elevator_information_details_entity_helper';
 import type { NetworkDataInterface } from '../data_interface/network_data_interface';
-import { ELEVATOR_KEYS } from './elevator_keys';
+import { ELEVATOR_INTEGER_KINDS, ELEVATOR_KEYS } from './elevator_keys';
 
 export class ElevatorInformationDetailsDataParams
   extends declareRecord('ElevatorInformationDetailsDataParams', {})
@@ -23,8 +23,7 @@ export class ElevatorInformationDetailsData
       delTime: asReceived,
       remark: asReceived,
       params: record(() => ElevatorInformationDetailsDataParams),
-      id: integer,
-      comId: integer,
+      ...ELEVATOR_INTEGER_KINDS,
       comIds: asReceived,
       useName: asReceived,
       yunweiName: asReceived,
@@ -33,17 +32,10 @@ export class ElevatorInformationDetailsData
       deviceNo: asReceived,
       length: integer,
       reportCode: asReceived,
-      gpsType: integer,
-      makeComId: integer,
-      insComId: integer,
-      desComId: integer,
       isDanger: asReceived,
       warningRemark: asReceived,
       warningDate: asReceived,
-      maintComId: integer,
-      registeredState: integer,
       registeredStateMent: asReceived,
-      isArchive: integer,
       useCom: asReceived,
       makeCom: asReceived,
       insCom: asReceived,

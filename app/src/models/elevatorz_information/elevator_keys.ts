@@ -1,4 +1,7 @@
-// The 75 keys of an elevator record, in wire order; the search hit and the details record share them.
+// The 75 keys of an elevator record, in wire order, and the integer keys that the search hit and
+// the details record share.
+import { integer } from '../../generated/json/base/json_field';
+
 export const ELEVATOR_KEYS = [
   'searchValue',
   'createBy',
@@ -76,3 +79,16 @@ export const ELEVATOR_KEYS = [
   'emergenceTaskId',
   'faultId',
 ] as const;
+
+/** The keys that both elevator records read as integers. */
+export const ELEVATOR_INTEGER_KINDS = {
+  id: integer,
+  comId: integer,
+  gpsType: integer,
+  makeComId: integer,
+  insComId: integer,
+  desComId: integer,
+  maintComId: integer,
+  registeredState: integer,
+  isArchive: integer,
+} as const;

@@ -7,7 +7,7 @@ import {
 import { integer, listOf, record, text } from '../../generated/json/base/json_field';
 import * as helper from '../../generated/json/search_list_entity_helper';
 import type { NetworkDataInterface } from '../data_interface/network_data_interface';
-import { ELEVATOR_KEYS } from '../elevatorz_information/elevator_keys';
+import { ELEVATOR_INTEGER_KINDS, ELEVATOR_KEYS } from '../elevatorz_information/elevator_keys';
 
 export class SearchListDataParams
   extends declareRecord('SearchListDataParams', {})
@@ -18,16 +18,8 @@ export class SearchListData
     'SearchListData',
     keyedFields(ELEVATOR_KEYS, text, {
       params: record(() => SearchListDataParams),
-      id: integer,
-      comId: integer,
+      ...ELEVATOR_INTEGER_KINDS,
       comIds: integer,
-      gpsType: integer,
-      makeComId: integer,
-      insComId: integer,
-      desComId: integer,
-      maintComId: integer,
-      registeredState: integer,
-      isArchive: integer,
       emergenceTaskId: integer,
       faultId: integer,
     }),
