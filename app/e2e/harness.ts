@@ -15,6 +15,7 @@ import {
 } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { buildServer } from '../../server/src/app';
+import type { FaultRule as Fault } from '../../server/src/plugins/faults';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_VERSION } from '../../server/src/settings';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -28,19 +29,7 @@ export const DEMO_PASSWORD = DEFAULT_DEMO_PASSWORD;
 
 // --- server -------------------------------------------------------------------------------------
 
-export type FaultMode = 'slow' | 'code' | 'text' | 'status' | 'cut' | 'json';
-
-export interface Fault {
-  /** An API path as the app sends it, doubled slash included (use ApiPath). */
-  path: string;
-  mode: FaultMode;
-  delayMs?: number;
-  code?: number;
-  status?: number;
-  body?: unknown;
-  /** How many requests the fault applies to; all of them when absent. */
-  times?: number;
-}
+export type { FaultMode, FaultRule as Fault } from '../../server/src/plugins/faults';
 
 export interface LoggedRequest {
   path: string;

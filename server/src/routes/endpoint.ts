@@ -41,7 +41,7 @@ function schemaOf(rule: FieldRule): Record<string, unknown> {
   }
 }
 
-export interface EndpointSpec<R extends string, O extends string> {
+export interface EndpointDefinition<R extends string, O extends string> {
   required: Record<R, FieldRule>;
   optional?: Record<O, FieldRule>;
   public?: boolean;
@@ -53,16 +53,16 @@ export type Form<R extends string, O extends string> = Record<R, string> & Parti
 export function endpoint<R extends string, O extends string = never>(
   app: FastifyInstance,
   path: ApiPathValue,
-  spec: EndpointSpec<R, O>,
+  definition: EndpointDefinition<R, O>,
   handler: (form: Form<R, O>, request: FastifyRequest) => Envelope | Promise<Envelope>,
 ): void {
-  const fields: Record<string, FieldRule> = { ...spec.required, ...spec.optional };
+  const fields: Record<string, FieldRule> = { ...definition.required, ...definition.optional };
   const properties = Object.fromEntries(Object.entries(fields).map(([name, rule]) => [name, schemaOf(rule)]));
   app.post(
     path,
     {
-      schema: { body: { type: 'object', required: Object.keys(spec.required), properties } },
-      config: { public: spec.public ?? false, acceptsFile: spec.acceptsFile ?? false, fields },
+      schema: { body: { type: 'object', required: Object.keys(definition.required), properties } },
+      config: { public: definition.public ?? false, acceptsFile: definition.acceptsFile ?? false, fields },
     },
     async (request) => handler(request.body as Form<R, O>, request),
   );
