@@ -38,6 +38,12 @@ export interface LoggedRequest {
   token?: string;
 }
 
+export interface Envelope {
+  code: number;
+  msg: string;
+  data: unknown;
+}
+
 /** The server's test controls (answered to loopback clients only). */
 export class ServerControl {
   constructor(readonly url: string) {}
@@ -78,6 +84,18 @@ export class ServerControl {
   /** The version the version check answers with. */
   async setVersion(version: string): Promise<void> {
     await this.call('POST', '/__settings', { version });
+  }
+
+  /** Posts a form to an API path as the app does (multipart, with a worker's token); the answer's envelope. */
+  async api(path: string, fields: Record<string, string>, token?: string): Promise<Envelope> {
+    const form = new FormData();
+    for (const [name, value] of Object.entries(fields)) form.append(name, value);
+    const response = await fetch(this.url + path, {
+      method: 'POST',
+      headers: token === undefined ? {} : { token },
+      body: form,
+    });
+    return (await response.json()) as Envelope;
   }
 
   /** Back to a well-behaved server with an empty log, as every test starts. */
@@ -269,6 +287,12 @@ export class Phone {
     return this.page.locator('ion-toast:not(.overlay-hidden)').filter({ visible: true }).first();
   }
 
+  /** The text of the bottom message shown, or "" when none shows (it is drawn in the toast's shadow root). */
+  async toastText(): Promise<string> {
+    const toast = this.toast();
+    return (await toast.count()) > 0 ? toast.locator('.toast-message').innerText() : '';
+  }
+
   /** Waits until no loading dialog shows (its closing animation included). */
   async loadingGone(timeoutMs = 1000): Promise<void> {
     await this.loading().waitFor({ state: 'hidden', timeout: timeoutMs });
@@ -355,6 +379,15 @@ export class Phone {
     return this.page.evaluate((name) => localStorage.getItem(name), PREFERENCE_PREFIX + key);
   }
 
+  /** The token of the worker logged in on this phone. */
+  async token(): Promise<string> {
+    const stored = await this.preference('loginData');
+    const token =
+      stored === null ? undefined : (JSON.parse(stored) as { data?: { token?: string } }).data?.token;
+    if (!token) throw new Error('no worker is logged in on this phone');
+    return token;
+  }
+
   /** Waits until screen transitions and other finite animations have finished. */
   async settle(timeoutMs = 5000): Promise<void> {
     await this.page.waitForFunction(
@@ -402,6 +435,52 @@ export class Phone {
       }
     }
   }
+}
+
+// --- device stubs -------------------------------------------------------------------------------
+
+/**
+ * A Web NFC reader the test holds tags to. Every reader the page ever made hears the tag, even one
+ * whose scan was aborted, so the test shows that the app itself stops listening.
+ */
+export function ndefReaderStub(scanError?: string): string {
+  return `(${(
+    (failWith: string | null) => {
+      const readers: { reader: EventTarget; aborted: boolean }[] = [];
+      class NDEFReader extends EventTarget {
+        scan(options?: { signal?: AbortSignal }): Promise<void> {
+          const entry = { reader: this as EventTarget, aborted: false };
+          readers.push(entry);
+          options?.signal?.addEventListener('abort', () => {
+            entry.aborted = true;
+          });
+          return failWith ? Promise.reject(new DOMException('refused', failWith)) : Promise.resolve();
+        }
+      }
+      Object.assign(window, {
+        NDEFReader,
+        holdTag(serialNumber: string) {
+          for (const { reader } of readers) {
+            reader.dispatchEvent(
+              Object.assign(new Event('reading'), { serialNumber, message: { records: [] } }),
+            );
+          }
+        },
+        nfcListening: () => readers.filter((entry) => !entry.aborted).length,
+      });
+    }
+  ).toString()})(${JSON.stringify(scanError ?? null)})`;
+}
+
+/** Holds the phone to a tag once the screen listens. */
+export async function holdTag(phone: Phone, serialNumber: string): Promise<void> {
+  await phone.page.waitForFunction(
+    () => (window as unknown as { nfcListening(): number }).nfcListening() > 0,
+  );
+  await phone.page.evaluate(
+    (serial) => (window as unknown as { holdTag(s: string): void }).holdTag(serial),
+    serialNumber,
+  );
 }
 
 // --- Vitest wiring ------------------------------------------------------------------------------

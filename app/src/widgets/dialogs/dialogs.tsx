@@ -10,9 +10,11 @@ import { alertController, loadingController, toastController } from './overlays'
 export interface AlertOptions {
   /** The title, e.g. "提示" or "网络错误". */
   header?: string;
-  message: string;
+  message?: string;
   /** Button texts, left to right; every button closes the dialog. */
   buttons: readonly string[];
+  /** The buttons one below the other, each across the dialog (a choice among several). */
+  stacked?: boolean;
 }
 
 export interface Dialogs {
@@ -108,7 +110,7 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
         await Promise.all(closing.current);
         let chosen: string | undefined;
         const created = alertController.create({
-          cssClass: 'vantiro-alert',
+          cssClass: options.stacked ? ['vantiro-alert', 'vantiro-alert-stacked'] : 'vantiro-alert',
           header: options.header,
           message: options.message,
           buttons: options.buttons.map((text) => ({

@@ -1,0 +1,61 @@
+// One notice of the platform: its title, date and HTML body. Only a spinner shows until it is
+// loaded; read only, nothing is sent back about it having been read.
+
+import './notice_details_page.css';
+
+import { useState } from 'react';
+import { PublicDao } from '../../common/dao/publicDao';
+import { ApiPath, apiUrl } from '../../common/net/api';
+import { NoticeDetailsEntity } from '../../models/notice/notice_details_entity';
+import { NothingToShow, PublicFutureBuilder } from '../../widgets/future_builder/public_future_builder';
+import { useLoadOnce } from '../../widgets/future_builder/use_load_once';
+import { HtmlView } from '../../widgets/html/html_view';
+import { LoadFailure } from '../../widgets/load_failure/load_failure';
+import { ScreenFrame } from '../../widgets/screen_frame/screen_frame';
+
+export interface NoticeDetailsPageProps {
+  /** The text form of the notice's id; absent when the list entry had none. */
+  id?: string;
+}
+
+export function NoticeDetailsPage({ id }: NoticeDetailsPageProps) {
+  const [noticeDetailsEntity] = useState(() => new NoticeDetailsEntity());
+  const [answerCode, setAnswerCode] = useState<number>();
+  const [retrying, setRetrying] = useState(false);
+
+  const request = async () => {
+    setAnswerCode(await PublicDao.public(apiUrl(ApiPath.getNotice), noticeDetailsEntity, { data: { id } }));
+  };
+  const init = useLoadOnce(request);
+
+  const retry = async () => {
+    setRetrying(true);
+    try {
+      await request();
+    } catch (error) {
+      console.warn('[notice]', error);
+    } finally {
+      setRetrying(false);
+    }
+  };
+
+  const body = () => {
+    // No answer, or a refusal: the notice could not be loaded, which is not the same as no notice.
+    if (answerCode !== 0) {
+      return <LoadFailure message="通知加载失败" retrying={retrying} onRetry={() => void retry()} />;
+    }
+    const notice = noticeDetailsEntity.data;
+    if (!notice) return <NothingToShow />;
+    return (
+      <article className="notice-details">
+        <h1 className="notice-details-title">{notice.title ?? ''}</h1>
+        <div className="notice-details-date">{notice.createTime ?? ''}</div>
+        <HtmlView html={notice.content ?? ''} />
+      </article>
+    );
+  };
+
+  return (
+    <PublicFutureBuilder future={init} builder={() => <ScreenFrame title="通知">{body()}</ScreenFrame>} />
+  );
+}
