@@ -379,6 +379,16 @@ export class Phone {
     return this.page.evaluate((name) => localStorage.getItem(name), PREFERENCE_PREFIX + key);
   }
 
+  /** Scrolls the shown screen's content to its end. */
+  async scrollToEnd(): Promise<void> {
+    await this.screen()
+      .locator('ion-content')
+      .first()
+      .evaluate((content) =>
+        (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+      );
+  }
+
   /** The token of the worker logged in on this phone. */
   async token(): Promise<string> {
     const stored = await this.preference('loginData');
