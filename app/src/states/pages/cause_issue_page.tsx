@@ -12,7 +12,7 @@ import { SuccessfulJudgmentEntity } from '../../models/public_data/successful_ju
 import { type FaultListData, FaultListEntity } from '../../models/save/fault_list_entity';
 import { useDialogs } from '../../widgets/dialogs/dialogs';
 import { PublicFutureBuilder } from '../../widgets/future_builder/public_future_builder';
-import { useLoadOnce } from '../../widgets/future_builder/use_load_once';
+import { useRetryableLoad } from '../../widgets/future_builder/use_retryable_load';
 import { LoadFailure } from '../../widgets/load_failure/load_failure';
 import { MaterialIcon } from '../../widgets/material_icon/material_icon';
 import { useNavigator } from '../../widgets/navigator/navigator';
@@ -50,25 +50,10 @@ export function CauseIssuePage({ rescueResults, emergenceTaskId }: CauseIssuePag
   // The selected entry (at most one) and its code; empty until one is chosen.
   const [selected, setSelected] = useState<number>();
   const [code, setCode] = useState('');
-  const [listCode, setListCode] = useState<number>();
-  const [retrying, setRetrying] = useState(false);
   const submitting = useRef(false);
+  const submitButton = useRef<HTMLIonFabElement>(null);
 
-  const load = async () => {
-    setListCode(await PublicDao.public(apiUrl(ApiPath.getFaultCodes), state.faultListEntity));
-  };
-  const init = useLoadOnce(load);
-
-  const retry = async () => {
-    setRetrying(true);
-    try {
-      await load();
-    } catch (error) {
-      console.warn('[cause]', error);
-    } finally {
-      setRetrying(false);
-    }
-  };
+  const init = useRetryableLoad(() => PublicDao.public(apiUrl(ApiPath.getFaultCodes), state.faultListEntity));
 
   const choose = (entry: FaultListData, index: number) => {
     const text = codeText(entry);
@@ -96,12 +81,13 @@ export function CauseIssuePage({ rescueResults, emergenceTaskId }: CauseIssuePag
       return;
     }
     submitting.current = false;
-    dialogs.toast(code === '' ? SUBMIT_FAILED_WITHOUT_CAUSE : SUBMIT_FAILED);
+    // Above the button, so the worker can tap it again at once.
+    dialogs.toast(code === '' ? SUBMIT_FAILED_WITHOUT_CAUSE : SUBMIT_FAILED, submitButton.current);
   };
 
   const loaded = () => {
-    if (listCode !== 0) {
-      return <LoadFailure message="故障原因加载失败" retrying={retrying} onRetry={() => void retry()} />;
+    if (init.code !== 0) {
+      return <LoadFailure message="故障原因加载失败" retrying={init.retrying} onRetry={init.retry} />;
     }
     const entries = state.faultListEntity.data ?? [];
     if (entries.length === 0) return <div className="cause-empty">暂无故障原因</div>;
@@ -145,8 +131,8 @@ export function CauseIssuePage({ rescueResults, emergenceTaskId }: CauseIssuePag
 
   return (
     <ScreenFrame title="电梯信息">
-      <PublicFutureBuilder future={init} builder={loaded} />
-      <IonFab slot="fixed" vertical="bottom" horizontal="end">
+      <PublicFutureBuilder future={init.future} builder={loaded} />
+      <IonFab ref={submitButton} slot="fixed" vertical="bottom" horizontal="end">
         <IonFabButton className="cause-submit" onClick={() => void submit()}>
           提交
         </IonFabButton>

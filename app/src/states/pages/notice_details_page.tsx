@@ -8,7 +8,7 @@ import { PublicDao } from '../../common/dao/publicDao';
 import { ApiPath, apiUrl } from '../../common/net/api';
 import { NoticeDetailsEntity } from '../../models/notice/notice_details_entity';
 import { NothingToShow, PublicFutureBuilder } from '../../widgets/future_builder/public_future_builder';
-import { useLoadOnce } from '../../widgets/future_builder/use_load_once';
+import { useRetryableLoad } from '../../widgets/future_builder/use_retryable_load';
 import { HtmlView } from '../../widgets/html/html_view';
 import { LoadFailure } from '../../widgets/load_failure/load_failure';
 import { ScreenFrame } from '../../widgets/screen_frame/screen_frame';
@@ -20,29 +20,14 @@ export interface NoticeDetailsPageProps {
 
 export function NoticeDetailsPage({ id }: NoticeDetailsPageProps) {
   const [noticeDetailsEntity] = useState(() => new NoticeDetailsEntity());
-  const [answerCode, setAnswerCode] = useState<number>();
-  const [retrying, setRetrying] = useState(false);
-
-  const request = async () => {
-    setAnswerCode(await PublicDao.public(apiUrl(ApiPath.getNotice), noticeDetailsEntity, { data: { id } }));
-  };
-  const init = useLoadOnce(request);
-
-  const retry = async () => {
-    setRetrying(true);
-    try {
-      await request();
-    } catch (error) {
-      console.warn('[notice]', error);
-    } finally {
-      setRetrying(false);
-    }
-  };
+  const init = useRetryableLoad(() =>
+    PublicDao.public(apiUrl(ApiPath.getNotice), noticeDetailsEntity, { data: { id } }),
+  );
 
   const body = () => {
     // No answer, or a refusal: the notice could not be loaded, which is not the same as no notice.
-    if (answerCode !== 0) {
-      return <LoadFailure message="通知加载失败" retrying={retrying} onRetry={() => void retry()} />;
+    if (init.code !== 0) {
+      return <LoadFailure message="通知加载失败" retrying={init.retrying} onRetry={init.retry} />;
     }
     const notice = noticeDetailsEntity.data;
     if (!notice) return <NothingToShow />;
@@ -56,6 +41,9 @@ export function NoticeDetailsPage({ id }: NoticeDetailsPageProps) {
   };
 
   return (
-    <PublicFutureBuilder future={init} builder={() => <ScreenFrame title="通知">{body()}</ScreenFrame>} />
+    <PublicFutureBuilder
+      future={init.future}
+      builder={() => <ScreenFrame title="通知">{body()}</ScreenFrame>}
+    />
   );
 }

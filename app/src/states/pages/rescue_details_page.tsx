@@ -8,7 +8,7 @@ import type { ElevatorInformationDetailsEntity } from '../../models/elevatorz_in
 import { SaveDetailsEntity } from '../../models/save/save_details_entity';
 import { useDialogs } from '../../widgets/dialogs/dialogs';
 import { ElevatorInformationView } from '../../widgets/elevator_information/elevator_information_view';
-import { useLoadOnce } from '../../widgets/future_builder/use_load_once';
+import { useRetryableLoad } from '../../widgets/future_builder/use_retryable_load';
 import { LoadFailure } from '../../widgets/load_failure/load_failure';
 import { useNavigator } from '../../widgets/navigator/navigator';
 import { Screens, screenElement } from '../../widgets/screen_registry/screen_registry';
@@ -38,27 +38,9 @@ export function RescueDetailsPage({ emergenceTaskId, elevator }: RescueDetailsPa
   const navigator = useNavigator();
   const dialogs = useDialogs();
   const [saveDetailsEntity] = useState(() => new SaveDetailsEntity());
-  // The code of the latest task request; without the task the caller's lines are empty, and the
-  // worker is told so rather than left to think nobody is on record.
-  const [taskCode, setTaskCode] = useState<number>();
-  const [retrying, setRetrying] = useState(false);
-
-  const load = async () => {
-    const code = await init(emergenceTaskId, saveDetailsEntity);
-    setTaskCode(code);
-  };
-  const lookUp = useLoadOnce(load);
-
-  const retry = async () => {
-    setRetrying(true);
-    try {
-      await load();
-    } catch (error) {
-      console.warn('[rescue]', error);
-    } finally {
-      setRetrying(false);
-    }
-  };
+  // Without the task the caller's lines are empty: the worker is told so, rather than left to think
+  // nobody is on record.
+  const task = useRetryableLoad(() => init(emergenceTaskId, saveDetailsEntity));
 
   const confirmArrival = async () => {
     const chosen = await dialogs.alert({
@@ -75,7 +57,7 @@ export function RescueDetailsPage({ emergenceTaskId, elevator }: RescueDetailsPa
 
   const loaded = () => {
     const data = elevator.data;
-    const task = saveDetailsEntity.data;
+    const caller = saveDetailsEntity.data;
     return {
       lines: [
         ['电梯编码:', data?.devCode],
@@ -83,16 +65,16 @@ export function RescueDetailsPage({ emergenceTaskId, elevator }: RescueDetailsPa
         ['电梯地址:', data?.devAddress],
         ['维保单位:', data?.maintComName],
         ['使用单位:', data?.comName],
-        ['报警人:', task?.callPerson],
-        ['报警人电话:', task?.callPhoto],
+        ['报警人:', caller?.callPerson],
+        ['报警人电话:', caller?.callPhoto],
       ] as const,
       note:
-        taskCode !== 0 ? (
-          <LoadFailure inline message="报警人信息未能加载" retrying={retrying} onRetry={() => void retry()} />
+        task.code !== 0 ? (
+          <LoadFailure inline message="报警人信息未能加载" retrying={task.retrying} onRetry={task.retry} />
         ) : undefined,
       buttons: [{ label: '确认到达', enabled: true, onPress: () => void confirmArrival() }],
     };
   };
 
-  return <ElevatorInformationView lookUp={lookUp} loaded={loaded} returnButton={false} />;
+  return <ElevatorInformationView lookUp={task.future} loaded={loaded} returnButton={false} />;
 }

@@ -20,8 +20,11 @@ export interface AlertOptions {
 export interface Dialogs {
   /** Shows an alert; completes with the text of the button tapped, or undefined when closed otherwise. */
   alert(options: AlertOptions): Promise<string | undefined>;
-  /** A message at the bottom of the screen for 2 seconds; a new one replaces the one shown. */
-  toast(message: string): void;
+  /**
+   * A message at the bottom of the screen for 2 seconds; a new one replaces the one shown. With
+   * `above`, it sits above that element (e.g. a floating button it would otherwise cover).
+   */
+  toast(message: string, above?: HTMLElement | null): void;
   /** What screens hand to PublicDao and showLoading. */
   context: ScreenContext;
 }
@@ -123,10 +126,16 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
         await track(created).closed;
         return chosen;
       },
-      toast: (message) => {
+      toast: (message, above) => {
         void toastShown.current?.dismiss();
         void toastController
-          .create({ message, duration: TOAST_MS, position: 'bottom', cssClass: 'vantiro-toast' })
+          .create({
+            message,
+            duration: TOAST_MS,
+            position: 'bottom',
+            positionAnchor: above ?? undefined,
+            cssClass: 'vantiro-toast',
+          })
           .then((toast) => {
             toastShown.current = toast;
             return toast.present();
