@@ -126,8 +126,18 @@ describe('rescue task', () => {
     await phone.sees(`报警人:${taskOf(UNTOUCHED).callPerson}`);
     await phone.screenshot('rescue_details_dark');
 
-    await phone.tap('确认到达');
+    // Two taps in quick succession open one dialog.
+    await phone
+      .screen()
+      .locator('ion-button')
+      .filter({ hasText: '确认到达' })
+      .evaluate((button) => {
+        (button as HTMLElement).click();
+        (button as HTMLElement).click();
+      });
     await phone.sees('救援结果');
+    await phone.settle();
+    expect(await phone.page.locator('ion-alert').count()).toBe(1);
     await phone.screenshot('rescue_result_dialog_dark');
     await phone.back();
     await phone.seesNo('救援结果');

@@ -26,7 +26,8 @@ export function NoticeDetailsPage({ id }: NoticeDetailsPageProps) {
 
   const body = () => {
     // No answer, or a refusal: the notice could not be loaded, which is not the same as no notice.
-    if (init.code !== 0) {
+    // Without an id there is nothing a retry could load.
+    if (init.code !== 0 && id !== undefined) {
       return <LoadFailure message="通知加载失败" retrying={init.retrying} onRetry={init.retry} />;
     }
     const notice = noticeDetailsEntity.data;

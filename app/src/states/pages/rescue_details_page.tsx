@@ -1,7 +1,7 @@
 // The first step of a rescue at the elevator: who it is and who raised the alarm, and "确认到达",
 // which asks how the rescue ended and hands that on to the fault cause report in this screen's place.
 
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { PublicDao } from '../../common/dao/publicDao';
 import { ApiPath, apiUrl } from '../../common/net/api';
 import type { ElevatorInformationDetailsEntity } from '../../models/elevatorz_information/elevator_information_details_entity';
@@ -42,12 +42,18 @@ export function RescueDetailsPage({ emergenceTaskId, elevator }: RescueDetailsPa
   // nobody is on record.
   const task = useRetryableLoad(() => init(emergenceTaskId, saveDetailsEntity));
 
+  // A quick second tap would stack a second dialog over the first.
+  const choosing = useRef(false);
+
   const confirmArrival = async () => {
+    if (choosing.current) return;
+    choosing.current = true;
     const chosen = await dialogs.alert({
       header: '救援结果',
       buttons: [...RESCUE_RESULTS.map(([label]) => label), CANCEL],
       stacked: true,
     });
+    choosing.current = false;
     const result = RESCUE_RESULTS.find(([label]) => label === chosen);
     if (!result) return;
     const props: CauseIssuePageProps = { rescueResults: result[1], emergenceTaskId };
