@@ -91,8 +91,9 @@ function run(command: string, args: readonly string[], env: NodeJS.ProcessEnv): 
 
 /** Builds the packaged web app for `platform`, copies it and the plugin list into the project, writes the network rules. */
 export function syncAndroid(platform: Platform): void {
-  const vite = createRequire(join(APP_DIR, 'package.json')).resolve('vite/bin/vite.js');
-  run(process.execPath, [vite, 'build', '--mode', 'android', '--logLevel', 'warn'], {
+  const vitePackage = createRequire(join(APP_DIR, 'package.json')).resolve('vite/package.json');
+  const vite = join(dirname(vitePackage), 'bin', 'vite.js');
+  run(process.execPath, [vite, 'build', '--mode', 'android', '--logLevel', 'error'], {
     ...process.env,
     VITE_PLATFORM_URL: platform.url,
   });
