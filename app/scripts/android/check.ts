@@ -124,6 +124,11 @@ function checkCapacitorConfig(): void {
     'capacitor.config: server.cleartext would allow plain HTTP to every host; the network security config allows the platform',
   );
   expect(config.server?.url === undefined, 'capacitor.config: server.url (live reload) must not ship');
+  // The shell draws under a transparent status bar from the first frame on.
+  expect(
+    config.plugins?.StatusBar?.overlaysWebView === true,
+    'capacitor.config: StatusBar.overlaysWebView must be true',
+  );
   expect(
     config.android?.allowMixedContent !== true,
     'capacitor.config: android.allowMixedContent is not needed',

@@ -33,6 +33,7 @@ import java.util.regex.Pattern;
 import javax.imageio.ImageIO;
 import org.junit.After;
 import org.junit.AfterClass;
+import org.junit.Assume;
 import org.junit.BeforeClass;
 import org.junit.Test;
 
@@ -317,7 +318,8 @@ public class MultipartPostTest {
             }
         }
         for (Socket socket : queued) socket.close();
-        throw new IllegalStateException("the accept queue never filled; this system does not drop handshakes");
+        Assume.assumeTrue("this system answers past a full accept queue instead of dropping the handshake", false);
+        return queued;
     }
 
     private static byte[] smallPng() throws IOException {
