@@ -296,6 +296,20 @@ describe('standard reports', () => {
     expect(query(platform, 'SELECT id FROM standard_reports')).toEqual([]);
   });
 
+  it('refuses a signature that another worker uploaded, and stores nothing', async () => {
+    const platform = await openPlatform();
+    const token = await platform.login();
+    const workOrderId = (await platform.post(ApiPath.saveWorkOrder, workOrderForm(), { token })).body.data;
+    const othersSignature = await upload(platform, await platform.login('demo2'));
+    const answer = await platform.post(
+      ApiPath.saveStandardReport,
+      { reportArr: report(workOrderId, [2001]), fileUrl: othersSignature },
+      { token },
+    );
+    expectRefusal(answer, 403, '签名图片不是本人上传的，请重新签名');
+    expect(query(platform, 'SELECT id FROM standard_reports')).toEqual([]);
+  });
+
   it("stores none of a report whose last item names another unit's work order", async () => {
     const platform = await openPlatform();
     const token = await platform.login();
