@@ -33,6 +33,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const state: PlatformState = { version: settings.version };
   const faults = new FaultBook(settings.faults);
   const requestLog = new RequestLog();
+  app.decorate('publicUrl', settings.publicUrl);
 
   app.register(accessLog, { log });
   app.register(control, { faults, requestLog, state });

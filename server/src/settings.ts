@@ -36,10 +36,19 @@ export interface ServerOptions {
   /** Faults active from the start (the same rules POST /__faults takes). */
   faults?: FaultRule[];
   proxyTimeoutMs?: number;
+  /**
+   * The address workers' phones reach this server at (scheme, host, port), for the
+   * absolute addresses it hands out. Unset: the Host header when it is a plain host, else the local
+   * address the request arrived at.
+   */
+  publicUrl?: string | null;
 }
 
-export type ResolvedOptions = Required<Omit<ServerOptions, 'platformUrl' | 'appDir' | 'log'>> & {
+export type ResolvedOptions = Required<
+  Omit<ServerOptions, 'platformUrl' | 'appDir' | 'log' | 'publicUrl'>
+> & {
   platformUrl: string | null;
+  publicUrl: string | null;
   appDir: string | null;
   log: (line: string) => void;
 };
@@ -57,7 +66,24 @@ export function resolveOptions(options: ServerOptions): ResolvedOptions {
     log: options.log === null ? () => {} : (options.log ?? ((line) => console.log(line))),
     faults: options.faults ?? [],
     proxyTimeoutMs: options.proxyTimeoutMs ?? DEFAULT_PROXY_TIMEOUT_MS,
+    publicUrl: options.publicUrl ? publicBase(options.publicUrl) : null,
   };
+}
+
+/** The origin (scheme, host, port) that the handed-out addresses start with; the app lives at its root. */
+export function publicBase(text: string): string {
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    // reported below
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || `${url.origin}/` !== url.href.replace(/\/*$/, '/')) {
+    throw new Error(
+      `PUBLIC_URL must be an http(s) origin such as https://vantiro.example.com, got "${text}"`,
+    );
+  }
+  return url.origin;
 }
 
 export interface CliSettings {
@@ -86,6 +112,8 @@ export function settingsFromEnv(env: Env): CliSettings {
   if (ttlHours !== undefined) server.tokenTtlMs = ttlHours * 3600 * 1000;
   const uploadLimit = positiveNumber(env, 'UPLOAD_LIMIT_BYTES');
   if (uploadLimit !== undefined) server.uploadLimitBytes = Math.floor(uploadLimit);
+  const publicUrl = nonEmpty(env.PUBLIC_URL);
+  if (publicUrl) server.publicUrl = publicBase(publicUrl);
   if (server.platformUrl && !/^https?:\/\/[^/]/.test(server.platformUrl)) {
     throw new Error(`PLATFORM_URL must be an http(s) address, got "${server.platformUrl}"`);
   }

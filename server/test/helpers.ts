@@ -26,12 +26,19 @@ export interface Answer {
   text: string;
 }
 
+export interface PostOptions {
+  token?: string;
+  remoteAddress?: string;
+  /** The Host header as the client sends it. */
+  host?: string;
+}
+
 export interface TestPlatform {
   app: FastifyInstance;
   dataDir: string;
   /** The server's log lines so far. */
   lines: string[];
-  post(path: string, fields?: Fields, options?: { token?: string; remoteAddress?: string }): Promise<Answer>;
+  post(path: string, fields?: Fields, options?: PostOptions): Promise<Answer>;
   /** Logs in and answers the token. */
   login(loginName?: string): Promise<string>;
 }
@@ -57,12 +64,12 @@ export async function openPlatform(options: ServerOptions = {}): Promise<TestPla
   });
   await app.ready();
 
-  const post: TestPlatform['post'] = async (path, fields = {}, { token, remoteAddress } = {}) => {
+  const post: TestPlatform['post'] = async (path, fields = {}, { token, remoteAddress, host } = {}) => {
     const response = await app.inject({
       method: 'POST',
       url: path,
       payload: formOf(fields),
-      headers: token === undefined ? {} : { token },
+      headers: { ...(token === undefined ? {} : { token }), ...(host === undefined ? {} : { host }) },
       ...(remoteAddress ? { remoteAddress } : {}),
     });
     const contentType = String(response.headers['content-type'] ?? '');

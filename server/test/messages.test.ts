@@ -1,8 +1,10 @@
+import { request as httpRequest } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { ApiPath } from '../../app/src/common/net/api';
 import { NOTICE_KEYS } from '../../app/src/models/notice/notice_keys';
+import type { ServerOptions } from '../src/app';
 import { isPng } from '../src/media/png';
-import { expectRefusal, openPlatform } from './helpers';
+import { expectRefusal, formOf, listen, openPlatform, signaturePng } from './helpers';
 
 describe('notices', () => {
   it('lists the notices newest first, each with every key', async () => {
@@ -42,6 +44,53 @@ describe('notices', () => {
       404,
       '通知不存在',
     );
+  });
+});
+
+describe('addresses handed out', () => {
+  it.each<[string, ServerOptions, string, string]>([
+    ['a plain host and port', {}, 'vantiro.test:8888', 'http://vantiro.test:8888'],
+    ['a bracketed IPv6 address', {}, '[fd00::5]:8888', 'http://[fd00::5]:8888'],
+    ['markup in the Host header', {}, 'x"><img src=x onerror=alert(1)>', 'http://localhost'],
+    ['a name with a space', {}, 'vantiro.test evil', 'http://localhost'],
+    [
+      'the public address setting',
+      { publicUrl: 'https://vantiro.example.com/' },
+      'evil.test',
+      'https://vantiro.example.com',
+    ],
+  ])('start with the origin of %s in notices and uploads', async (_case, options, host, origin) => {
+    const platform = await openPlatform(options);
+    const token = await platform.login();
+    const notice = (await platform.post(ApiPath.getNotice, { id: '1' }, { token, host })).body.data;
+    expect(/<img src="([^"]+)"/.exec(notice.content)?.[1]).toBe(`${origin}/media/notice-inspection.png`);
+    expect(notice.content).not.toContain('onerror');
+    expect(notice.imgUrl).toBe(`${origin}/media/notice-inspection.png`);
+    const file = { fileName: 'test.png', bytes: signaturePng() };
+    const upload = await platform.post(ApiPath.uploadSignature, { file }, { token, host });
+    expect(upload.body.data.url).toMatch(
+      new RegExp(`^${origin.replace(/[.[\]]/g, '\\$&')}/uploads/[0-9a-f-]{36}\\.png$`),
+    );
+  });
+
+  it('fall back to the address the connection arrived at when the Host header is no plain host', async () => {
+    const platform = await openPlatform();
+    const base = await listen(platform);
+    const token = await platform.login();
+    // fetch always sends its own Host header, so this request is written by hand.
+    const form = new Response(formOf({ id: '1' }));
+    const body = Buffer.from(await form.arrayBuffer());
+    const answer = await new Promise<string>((resolve, reject) => {
+      const headers = { host: '"><b>', token, 'content-type': form.headers.get('content-type') ?? '' };
+      httpRequest(`${base}${ApiPath.getNotice}`, { method: 'POST', headers }, (response) => {
+        const parts: Buffer[] = [];
+        response.on('data', (part: Buffer) => parts.push(part));
+        response.on('end', () => resolve(Buffer.concat(parts).toString('utf8')));
+      })
+        .on('error', reject)
+        .end(body);
+    });
+    expect(JSON.parse(answer).data.imgUrl).toBe(`${base}/media/notice-inspection.png`);
   });
 });
 

@@ -16,6 +16,7 @@ describe('settings from the environment', () => {
       PORT: '9000',
       DATA_DIR: '/srv/platform',
       PLATFORM_URL: 'http://10.0.0.8:8080',
+      PUBLIC_URL: 'https://Vantiro.example.com/',
       DEMO_PASSWORD: 'pass-2027',
       PLATFORM_VERSION: '1.01',
       RESET_DB: '1',
@@ -27,6 +28,7 @@ describe('settings from the environment', () => {
     expect(settings.server).toMatchObject({
       dataDir: '/srv/platform',
       platformUrl: 'http://10.0.0.8:8080',
+      publicUrl: 'https://vantiro.example.com',
       demoPassword: 'pass-2027',
       version: '1.01',
       resetDatabase: true,
@@ -40,6 +42,8 @@ describe('settings from the environment', () => {
     [{ PORT: 'eighty' }, 'PORT must be a positive number, got "eighty"'],
     [{ UPLOAD_LIMIT_BYTES: '-1' }, 'UPLOAD_LIMIT_BYTES must be a positive number'],
     [{ PLATFORM_URL: 'platform.example' }, 'PLATFORM_URL must be an http(s) address'],
+    [{ PUBLIC_URL: 'https://vantiro.example.com/app' }, 'PUBLIC_URL must be an http(s) origin'],
+    [{ PUBLIC_URL: 'vantiro.example.com' }, 'PUBLIC_URL must be an http(s) origin'],
     [{ PLATFORM_FAULTS: '{oops' }, 'PLATFORM_FAULTS must be a JSON list of fault rules'],
   ])('names the variable that is malformed: %j', (env, message) => {
     expect(() => settingsFromEnv(env)).toThrow(message);
