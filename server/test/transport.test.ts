@@ -7,6 +7,17 @@ import { ApiPath } from '../../app/src/common/net/api';
 import { DEFAULT_DEMO_PASSWORD } from '../src/settings';
 import { expectRefusal, formOf, listen, openPlatform } from './helpers';
 
+/** A small app build with one asset and its Brotli copy. */
+function builtApp(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'vantiro-dist-'));
+  onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+  mkdirSync(join(dir, 'assets'));
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Vantiro</title>');
+  writeFileSync(join(dir, 'assets', 'main.js'), 'console.log(1)');
+  writeFileSync(join(dir, 'assets', 'main.js.br'), brotliCompressSync('console.log(1)'));
+  return dir;
+}
+
 describe('paths', () => {
   it('answers at the doubled-slash path as it stands in the request line, and only there', async () => {
     const platform = await openPlatform();
@@ -26,11 +37,16 @@ describe('paths', () => {
     }
   });
 
-  it('tells a GET of an API path to post instead', async () => {
-    const platform = await openPlatform();
-    const answer = await platform.app.inject({ method: 'GET', url: ApiPath.getNotices });
+  it.each([
+    ['GET', 'with the app built', true],
+    ['GET', 'without an app', false],
+    ['HEAD', 'with the app built', true],
+  ] as const)('tells a %s of an API path %s to post instead', async (method, _case, built) => {
+    const platform = await openPlatform(built ? { appDir: builtApp() } : {});
+    const answer = await platform.app.inject({ method, url: ApiPath.getNotices });
     expect(answer.statusCode).toBe(405);
-    expect(answer.json()).toMatchObject({ code: 405, msg: '请用 POST 提交表单' });
+    expect(answer.headers['content-type']).toMatch(/^application\/json/);
+    if (method === 'GET') expect(answer.json()).toMatchObject({ code: 405, msg: '请用 POST 提交表单' });
   });
 });
 
@@ -83,16 +99,6 @@ describe('request log lines', () => {
 });
 
 describe('the app', () => {
-  function builtApp(): string {
-    const dir = mkdtempSync(join(tmpdir(), 'vantiro-dist-'));
-    onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
-    mkdirSync(join(dir, 'assets'));
-    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Vantiro</title>');
-    writeFileSync(join(dir, 'assets', 'main.js'), 'console.log(1)');
-    writeFileSync(join(dir, 'assets', 'main.js.br'), brotliCompressSync('console.log(1)'));
-    return dir;
-  }
-
   it.each([
     ['/', 'text/html', '<title>Vantiro</title>', 'no-cache'],
     ['/assets/main.js', 'javascript', 'console.log(1)', 'public, max-age=31536000, immutable'],

@@ -21,9 +21,18 @@ const NOT_BUILT_PAGE = `<!doctype html>
 `;
 
 const apiPaths: ReadonlySet<string> = new Set(API_PATHS);
+const notPost = () => failure(Code.notPost, '请用 POST 提交表单');
 
 export default fp<{ appDir: string | null }>(
   async (app, { appDir }) => {
+    // Their own routes, so the static files' catch-all never answers a read of an API path.
+    for (const path of API_PATHS) {
+      app.route({
+        method: ['GET', 'HEAD'],
+        url: path,
+        handler: async (_request, reply) => reply.code(405).send(notPost()),
+      });
+    }
     const built = appDir !== null && existsSync(join(appDir, 'index.html'));
     // The build writes .br and .gz copies beside each asset; phones that accept them get those.
     if (built) {
@@ -42,7 +51,7 @@ export default fp<{ appDir: string | null }>(
 
     app.setNotFoundHandler(async (request, reply) => {
       const path = request.url.split('?')[0] ?? '';
-      if (apiPaths.has(path)) return reply.code(405).send(failure(Code.notPost, '请用 POST 提交表单'));
+      if (apiPaths.has(path)) return reply.code(405).send(notPost());
       if (request.method !== 'GET' && request.method !== 'HEAD') {
         return reply.code(404).send(failure(Code.notFound, '接口不存在'));
       }
