@@ -121,6 +121,13 @@ export function signaturePng(): Uint8Array {
   return new Uint8Array(new Picture(40, 40, [255, 255, 255]).rect(5, 18, 30, 4, [0x21, 0x96, 0xf3]).png());
 }
 
+/** How a picture is served: as a PNG that may run and load nothing, even when opened on its own. */
+export const PICTURE_ONLY = {
+  'content-type': 'image/png',
+  'x-content-type-options': 'nosniff',
+  'content-security-policy': "default-src 'none'; sandbox",
+};
+
 /** The envelope of a refusal: HTTP 200, JSON, a non-zero code, a message and no data. */
 export function expectRefusal(answer: Answer, code: number, message?: string | RegExp): void {
   expect(answer.status).toBe(200);

@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { ApiPath } from '../../app/src/common/net/api';
 import { NOTICE_KEYS } from '../../app/src/models/notice/notice_keys';
 import type { ServerOptions } from '../src/app';
-import { isPng } from '../src/media/png';
-import { expectRefusal, formOf, listen, openPlatform, signaturePng } from './helpers';
+import { pngFault } from '../src/media/png';
+import { expectRefusal, formOf, listen, openPlatform, PICTURE_ONLY, signaturePng } from './helpers';
 
 describe('notices', () => {
   it('lists the notices newest first, each with every key', async () => {
@@ -33,8 +33,8 @@ describe('notices', () => {
     // The phone needs the server's own address in front of the picture's path.
     expect(image).toBe('http://localhost:80/media/notice-inspection.png');
     const served = await platform.app.inject({ method: 'GET', url: new URL(image).pathname });
-    expect(served.headers['content-type']).toBe('image/png');
-    expect(isPng(served.rawPayload)).toBe(true);
+    expect(served.headers).toMatchObject(PICTURE_ONLY);
+    expect(pngFault(served.rawPayload)).toBeUndefined();
   });
 
   it('refuses an unknown notice', async () => {

@@ -1,11 +1,13 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
-import { describe, expect, it, onTestFinished } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { ApiPath } from '../../app/src/common/net/api';
+import type { ServerOptions } from '../src/app';
 import { DEFAULT_DEMO_PASSWORD } from '../src/settings';
-import { expectRefusal, formOf, listen, openPlatform } from './helpers';
+import { expectRefusal, formOf, listen, openPlatform, signaturePng } from './helpers';
 
 /** A small app build with one asset and its Brotli copy. */
 function builtApp(): string {
@@ -95,6 +97,31 @@ describe('request log lines', () => {
     const all = platform.lines.join('\n');
     for (const secret of [token, DEFAULT_DEMO_PASSWORD, 'wrong-secret', '幸福里', 'demo '])
       expect(all).not.toContain(secret);
+  });
+
+  it.each<[string, ServerOptions]>([
+    ['answering itself', {}],
+    ['in proxy mode', { platformUrl: 'http://127.0.0.1:9' }],
+  ])('writes one line, no stack, for a client that goes away mid-upload, %s', async (_case, options) => {
+    const platform = await openPlatform(options);
+    const token = options.platformUrl ? 'token' : await platform.login();
+    const lineCount = platform.lines.length;
+    const { port } = new URL(await listen(platform));
+    const socket = connect(Number(port), '127.0.0.1');
+    await new Promise((resolve) => socket.once('connect', resolve));
+    socket.write(
+      `POST ${ApiPath.uploadSignature} HTTP/1.1\r\nHost: 127.0.0.1\r\ntoken: ${token}\r\n` +
+        'content-type: multipart/form-data; boundary=XX\r\ncontent-length: 100000\r\n\r\n' +
+        '--XX\r\nContent-Disposition: form-data; name="file"; filename="test.png"\r\n\r\n',
+    );
+    socket.write(Buffer.from(signaturePng()));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    socket.destroy();
+    await vi.waitUntil(() => platform.lines.length > lineCount, { timeout: 2000 });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(platform.lines.slice(lineCount)).toEqual([
+      `POST ${ApiPath.uploadSignature} client went away before the answer`,
+    ]);
   });
 });
 
