@@ -202,6 +202,25 @@ export interface PhoneOptions {
 // @capacitor/preferences keeps web entries in localStorage under this prefix.
 const PREFERENCE_PREFIX = 'CapacitorStorage.';
 
+/**
+ * Reports every content-policy violation of a page to the test. The page's event tells what was
+ * refused; a worker's refusals reach the page only as console errors, so those count too.
+ */
+async function watchContentPolicy(context: BrowserContext, violations: string[]): Promise<void> {
+  await context.exposeBinding('__reportPolicyViolation', (_source, text: string) => violations.push(text));
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const where = `${event.sourceFile || location.href}:${event.lineNumber}`;
+      const what = event.blockedURI || 'inline';
+      const report = (window as unknown as { __reportPolicyViolation(text: string): void })
+        .__reportPolicyViolation;
+      report(`${event.effectiveDirective} refused ${what} at ${where} ${event.sample}`.trim());
+    });
+  });
+}
+
+const POLICY_CONSOLE_ERROR = /Content Security Policy/i;
+
 /** One phone: a fresh browser profile (empty storage) with one tab. */
 export class Phone {
   /** Uncaught errors of the page, for tests that assert the app stays healthy. */
@@ -211,12 +230,21 @@ export class Phone {
     readonly context: BrowserContext,
     readonly page: Page,
     readonly baseUrl: string,
+    /** What the server's content policy refused; closing the phone fails when there is any. */
+    readonly policyViolations: string[],
   ) {
     page.on('pageerror', (error) => this.errors.push(error));
+    page.on('console', (message) => {
+      if (message.type() === 'error' && POLICY_CONSOLE_ERROR.test(message.text())) {
+        policyViolations.push(message.text());
+      }
+    });
   }
 
   static async create(browser: Browser, baseUrl: string, options: PhoneOptions = {}): Promise<Phone> {
     const context = await browser.newContext({ ...phoneContextOptions(browser), ...options.context });
+    const policyViolations: string[] = [];
+    await watchContentPolicy(context, policyViolations);
     for (const script of options.initScripts ?? []) await context.addInitScript(script);
     const preferences = options.preferences;
     if (preferences) {
@@ -230,7 +258,7 @@ export class Phone {
         { entries: preferences, prefix: PREFERENCE_PREFIX },
       );
     }
-    return new Phone(context, await context.newPage(), baseUrl);
+    return new Phone(context, await context.newPage(), baseUrl, policyViolations);
   }
 
   /** Starts the app (opens its address in the tab). */
@@ -378,8 +406,12 @@ export class Phone {
     return path;
   }
 
+  /** Closes the phone; fails when the server's content policy refused anything the app did. */
   async close(): Promise<void> {
     await this.context.close();
+    if (this.policyViolations.length > 0) {
+      throw new Error(`the content security policy refused:\n  ${this.policyViolations.join('\n  ')}`);
+    }
   }
 
   private async waitFor(
@@ -442,14 +474,16 @@ export function setupE2E(options: E2EOptions = {}): E2E {
   });
   afterEach(async (context) => {
     const failed = context.task.result?.state === 'fail';
+    const refusals: string[] = [];
     for (const [index, phone] of phones.entries()) {
       if (failed) {
         const name = `${context.task.name.replace(/[^\p{L}\p{N}]+/gu, '_')}${index ? `_${index}` : ''}`;
         await phone.screenshot(`failed_${name}`).catch(() => undefined);
       }
-      await phone.close();
+      await phone.close().catch((error: Error) => refusals.push(error.message));
     }
     phones = [];
+    if (refusals.length > 0) throw new Error(refusals.join('\n'));
   });
 
   const running = (): { server: RunningServer; browser: Browser } => {

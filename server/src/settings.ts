@@ -42,13 +42,21 @@ export interface ServerOptions {
    * address the request arrived at.
    */
   publicUrl?: string | null;
+  /** Serve HTTPS with this certificate and key (PEM); plain HTTP without. */
+  https?: TlsFiles | null;
+}
+
+export interface TlsFiles {
+  cert: string | Buffer;
+  key: string | Buffer;
 }
 
 export type ResolvedOptions = Required<
-  Omit<ServerOptions, 'platformUrl' | 'appDir' | 'log' | 'publicUrl'>
+  Omit<ServerOptions, 'platformUrl' | 'appDir' | 'log' | 'publicUrl' | 'https'>
 > & {
   platformUrl: string | null;
   publicUrl: string | null;
+  https: TlsFiles | null;
   appDir: string | null;
   log: (line: string) => void;
 };
@@ -67,6 +75,7 @@ export function resolveOptions(options: ServerOptions): ResolvedOptions {
     faults: options.faults ?? [],
     proxyTimeoutMs: options.proxyTimeoutMs ?? DEFAULT_PROXY_TIMEOUT_MS,
     publicUrl: options.publicUrl ? publicBase(options.publicUrl) : null,
+    https: options.https ?? null,
   };
 }
 
@@ -86,9 +95,13 @@ export function publicBase(text: string): string {
   return url.origin;
 }
 
+/** How the CLI serves: plain HTTP, the operator's certificate files, or a self-signed certificate. */
+export type CliTls = null | { certFile: string; keyFile: string } | 'self-signed';
+
 export interface CliSettings {
   port: number;
   host: string;
+  tls: CliTls;
   server: ServerOptions;
 }
 
@@ -128,8 +141,20 @@ export function settingsFromEnv(env: Env): CliSettings {
   return {
     port: positiveNumber(env, 'PORT') ?? DEFAULT_PORT,
     host: nonEmpty(env.HOST) ?? '0.0.0.0',
+    tls: tlsFromEnv(env),
     server,
   };
+}
+
+function tlsFromEnv(env: Env): CliTls {
+  const certFile = nonEmpty(env.TLS_CERT);
+  const keyFile = nonEmpty(env.TLS_KEY);
+  const https = nonEmpty(env.HTTPS);
+  if (https !== undefined && https !== '0' && https !== '1')
+    throw new Error(`HTTPS must be 1 or 0, got "${https}"`);
+  if (certFile && keyFile) return { certFile, keyFile };
+  if (certFile || keyFile) throw new Error('TLS_CERT and TLS_KEY must be set together');
+  return https === '1' ? 'self-signed' : null;
 }
 
 function nonEmpty(value: string | undefined): string | undefined {
