@@ -47,8 +47,9 @@ export function appPolicy({ inline, nonce, imageOrigins }: AppPolicyOptions): st
     'img-src': ["'self'", 'data:', 'blob:', ...images],
     'font-src': ["'self'"],
     // The API is on this origin in both modes (proxy mode forwards it); the service worker and the
-    // decoder fetch the app's own files.
-    'connect-src': ["'self'"],
+    // decoder fetch the app's own files; the signature's picture is read back from its data or blob
+    // address, which reaches no server.
+    'connect-src': ["'self'", 'data:', 'blob:'],
     'worker-src': ["'self'"],
     'manifest-src': ["'self'"],
     'object-src': ["'none'"],
