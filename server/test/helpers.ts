@@ -1,5 +1,7 @@
 // Test helpers: a platform on a fresh temporary database, posting forms the way the app does.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -98,7 +100,38 @@ export async function listen(platform: TestPlatform): Promise<string> {
   await platform.app.listen({ port: 0, host: '127.0.0.1' });
   const address = platform.app.server.address();
   if (typeof address !== 'object' || address === null) throw new Error('not listening');
-  return `http://127.0.0.1:${address.port}`;
+  return `${platform.app.initialConfig.https ? 'https' : 'http'}://127.0.0.1:${address.port}`;
+}
+
+/**
+ * Posts a form over a real connection with headers of the test's own choosing (fetch always sends
+ * its own Host header); over HTTPS the test's certificate is trusted for `servername`.
+ */
+export async function postOverSocket(
+  url: string,
+  fields: Fields,
+  headers: Record<string, string>,
+  tls?: { ca: string; servername: string },
+): Promise<{ headers: IncomingHttpHeaders; body: Answer['body'] }> {
+  const form = new Response(formOf(fields));
+  const body = Buffer.from(await form.arrayBuffer());
+  const send = url.startsWith('https:') ? httpsRequest : httpRequest;
+  return new Promise((resolve, reject) => {
+    const options = {
+      method: 'POST',
+      headers: { ...headers, 'content-type': form.headers.get('content-type') ?? '' },
+      ...tls,
+    };
+    send(url, options, (response) => {
+      const parts: Buffer[] = [];
+      response.on('data', (part: Buffer) => parts.push(part));
+      response.on('end', () =>
+        resolve({ headers: response.headers, body: JSON.parse(Buffer.concat(parts).toString('utf8')) }),
+      );
+    })
+      .on('error', reject)
+      .end(body);
+  });
 }
 
 /** The work order of demo (staff 1, unit 1) for NB100104, as the work-order form sends it. */

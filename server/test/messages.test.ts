@@ -1,10 +1,9 @@
-import { request as httpRequest } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { ApiPath } from '../../app/src/common/net/api';
 import { NOTICE_KEYS } from '../../app/src/models/notice/notice_keys';
 import type { ServerOptions } from '../src/app';
 import { pngFault } from '../src/media/png';
-import { expectRefusal, formOf, listen, openPlatform, PICTURE_ONLY, signaturePng } from './helpers';
+import { expectRefusal, listen, openPlatform, PICTURE_ONLY, postOverSocket, signaturePng } from './helpers';
 
 describe('notices', () => {
   it('lists the notices newest first, each with every key', async () => {
@@ -77,20 +76,8 @@ describe('addresses handed out', () => {
     const platform = await openPlatform();
     const base = await listen(platform);
     const token = await platform.login();
-    // fetch always sends its own Host header, so this request is written by hand.
-    const form = new Response(formOf({ id: '1' }));
-    const body = Buffer.from(await form.arrayBuffer());
-    const answer = await new Promise<string>((resolve, reject) => {
-      const headers = { host: '"><b>', token, 'content-type': form.headers.get('content-type') ?? '' };
-      httpRequest(`${base}${ApiPath.getNotice}`, { method: 'POST', headers }, (response) => {
-        const parts: Buffer[] = [];
-        response.on('data', (part: Buffer) => parts.push(part));
-        response.on('end', () => resolve(Buffer.concat(parts).toString('utf8')));
-      })
-        .on('error', reject)
-        .end(body);
-    });
-    expect(JSON.parse(answer).data.imgUrl).toBe(`${base}/media/notice-inspection.png`);
+    const answer = await postOverSocket(`${base}${ApiPath.getNotice}`, { id: '1' }, { host: '"><b>', token });
+    expect(answer.body.data.imgUrl).toBe(`${base}/media/notice-inspection.png`);
   });
 });
 

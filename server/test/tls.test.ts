@@ -1,12 +1,11 @@
 import { X509Certificate } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { ApiPath } from '../../app/src/common/net/api';
 import { readCertificate, selfSignedCertificate } from '../src/tls';
-import { formOf, openPlatform } from './helpers';
+import { listen, openPlatform, postOverSocket } from './helpers';
 
 function tempDir(): string {
   const dir = mkdtempSync(join(tmpdir(), 'vantiro-tls-'));
@@ -67,41 +66,15 @@ describe('serving HTTPS', () => {
     const certificate = await selfSignedCertificate(tempDir(), NAMES);
     const platform = await openPlatform({ https: certificate });
     const token = await platform.login();
-    await platform.app.listen({ port: 0, host: '127.0.0.1' });
-    const address = platform.app.server.address();
-    if (typeof address !== 'object' || address === null) throw new Error('not listening');
-    const answer = await new Promise<{ headers: Record<string, unknown>; body: string }>(
-      (resolve, reject) => {
-        const form = new Response(formOf({ id: '1' }));
-        void form.arrayBuffer().then((body) => {
-          const request = httpsRequest(
-            `https://127.0.0.1:${address.port}${ApiPath.getNotice}`,
-            {
-              method: 'POST',
-              ca: certificate.cert,
-              headers: {
-                token,
-                host: `vantiro.test:${address.port}`,
-                'content-type': form.headers.get('content-type') ?? '',
-              },
-              servername: 'vantiro.test',
-            },
-            (response) => {
-              let text = '';
-              response.on('data', (part: Buffer) => {
-                text += part.toString('utf8');
-              });
-              response.on('end', () => resolve({ headers: response.headers, body: text }));
-            },
-          );
-          request.on('error', reject);
-          request.end(Buffer.from(body));
-        });
-      },
+    const base = await listen(platform);
+    const { port } = new URL(base);
+    const answer = await postOverSocket(
+      `${base}${ApiPath.getNotice}`,
+      { id: '1' },
+      { token, host: `vantiro.test:${port}` },
+      { ca: certificate.cert, servername: 'vantiro.test' },
     );
     expect(answer.headers['strict-transport-security']).toBe('max-age=31536000');
-    expect(JSON.parse(answer.body).data.imgUrl).toBe(
-      `https://vantiro.test:${address.port}/media/notice-inspection.png`,
-    );
+    expect(answer.body.data.imgUrl).toBe(`https://vantiro.test:${port}/media/notice-inspection.png`);
   });
 });
