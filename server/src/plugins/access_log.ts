@@ -1,5 +1,6 @@
 // One line per request: method, path, HTTP status, the envelope code when the answer is one, and the
-// time taken; or that the client went away first. Query strings, headers and bodies never reach the log, so no token or password can.
+// time taken; or that the client went away first. Query strings, headers and bodies never reach the
+// log, so no token or password can.
 import fp from 'fastify-plugin';
 
 const CODE = /"code"\s*:\s*(-?\d+(?:\.\d+)?)/;

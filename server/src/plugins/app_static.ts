@@ -1,6 +1,7 @@
-// Serves the built app at "/", with index.html for any other page address so that the app's own
-// navigation survives a reload. Without a build it says so on a plain page. Requests that miss every
-// route get an envelope when they are API calls, so a client never has to read an HTML error.
+// Serves the built app at "/", with its page for any other page address so that the app's own
+// navigation survives a reload, every file under the app's content policy. Without a build it says so
+// on a plain page. Requests that miss every route get an envelope when they are API calls, so a client
+// never has to read an HTML error.
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -22,7 +23,8 @@ const NOT_BUILT_PAGE = `<!doctype html>
 <p lang="en">The platform is running, but the app has not been built yet: run <code>npm run build -w app</code>.</p>
 </body></html>
 `;
-const NOT_BUILT_POLICY = `default-src 'none'; style-src ${inlineHashes(NOT_BUILT_PAGE).styles.join(' ')}; frame-ancestors 'none'`;
+const NOT_BUILT_STYLES = inlineHashes(NOT_BUILT_PAGE).styles.join(' ');
+const NOT_BUILT_POLICY = `default-src 'none'; style-src ${NOT_BUILT_STYLES}; frame-ancestors 'none'`;
 
 const apiPaths: ReadonlySet<string> = new Set(API_PATHS);
 const notPost = () => failure(Code.notPost, '请用 POST 提交表单');
@@ -68,10 +70,9 @@ export default fp<{ appDir: string | null; imageOrigins: readonly string[] }>(
         handler: async (_request, reply) => reply.code(405).send(notPost()),
       });
     }
-    const index = appDir === null ? null : join(appDir, 'index.html');
     let page = notBuiltPage;
-    if (appDir !== null && index !== null && existsSync(index)) {
-      page = appPage(readFileSync(index, 'utf8'), imageOrigins);
+    if (appDir !== null && existsSync(join(appDir, 'index.html'))) {
+      page = appPage(readFileSync(join(appDir, 'index.html'), 'utf8'), imageOrigins);
       // The scripts, styles and workers carry the same policy (a worker takes its policy from its own
       // script's answer), without a nonce: they create no style elements of their own.
       const policy = appPolicy({ inline: { scripts: [], styles: [] }, imageOrigins });
