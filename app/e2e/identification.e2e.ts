@@ -15,7 +15,15 @@ import {
 } from '../../server/src/db/demo_data';
 import { ApiPath } from '../src/common/net/api';
 import { writeCodeVideo } from './fixtures/make-videos';
-import { holdTag, launchChromium, ndefReaderStub, Phone, type PhoneOptions, setupE2E } from './harness';
+import {
+  cameraFlags,
+  holdTag,
+  launchChromium,
+  ndefReaderStub,
+  Phone,
+  type PhoneOptions,
+  setupE2E,
+} from './harness';
 
 const videos = mkdtempSync(join(tmpdir(), 'vantiro-camera-'));
 const QR_VIDEO = join(videos, 'qr.y4m');
@@ -36,11 +44,6 @@ const NEITHER = elevator('NB100104');
 const WORKER = DEMO_WORKERS[0] as (typeof DEMO_WORKERS)[number];
 const WORKER_UNIT = DEMO_UNITS.find((unit) => unit.id === WORKER.unitId)?.name ?? '';
 const SCANNED = BOTH;
-
-const cameraFlags = (video: string) => [
-  '--use-fake-device-for-media-stream',
-  `--use-file-for-fake-video-capture=${video}`,
-];
 
 // The videos must exist before the browser starts, so this runs ahead of the harness's own start.
 beforeAll(async () => {
