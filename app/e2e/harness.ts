@@ -469,6 +469,11 @@ export class Phone {
     return path;
   }
 
+  /** The content policy's refusals so far, which the test has looked at: closing no longer fails on them. */
+  takePolicyViolations(): string[] {
+    return this.policyViolations.splice(0);
+  }
+
   /** Closes the phone; fails when the server's content policy refused anything the app did. */
   async close(): Promise<void> {
     await this.context.close();

@@ -6,7 +6,7 @@
 import './html_view.css';
 
 import DOMPurify from 'dompurify';
-import type { MouseEvent } from 'react';
+import { type MouseEvent, useMemo } from 'react';
 
 /** The fragment with only what may be shown. */
 export function sanitizeHtml(html: string): string {
@@ -21,13 +21,14 @@ function ignoreLinkTaps(event: MouseEvent<HTMLDivElement>) {
 }
 
 export function HtmlView({ html }: { html: string }) {
+  const clean = useMemo(() => sanitizeHtml(html), [html]);
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: it only cancels link navigation, which the keyboard cannot start here either
+    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: it only cancels what a link would open (Enter on a link is a click too)
     <div
       className="html-view"
       onClick={ignoreLinkTaps}
-      // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitised by DOMPurify just above
-      dangerouslySetInnerHTML={{ __html: sanitizeHtml(html) }}
+      // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitised by DOMPurify (sanitizeHtml)
+      dangerouslySetInnerHTML={{ __html: clean }}
     />
   );
 }
