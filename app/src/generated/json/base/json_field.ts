@@ -76,10 +76,11 @@ export const integer: FieldKind<number> = {
 /** Kept as decoded and written back as it came. */
 export const asReceived: FieldKind<JsonValue> = { read: (value) => value, write: asStored };
 
+/** Each element's text form; a null element is "null", as any empty value's text form is. */
 export const textList: FieldKind<string[]> = {
   read(value, key, owner) {
     if (!Array.isArray(value)) throw new JsonConversionError(owner, key, '列表', value);
-    return value.map((element) => (element === null ? '' : textForm(element)));
+    return value.map(textForm);
   },
   write: asStored,
 };
