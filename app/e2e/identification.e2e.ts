@@ -465,7 +465,11 @@ describe('elevator search', () => {
     await e2e.server.setFault({
       path: ApiPath.checkLogin,
       mode: 'json',
-      body: { code: 0, msg: '登录成功', data: { id: 7, unitId: '', staffName: WORKER.staffName, token: 'no-unit' } },
+      body: {
+        code: 0,
+        msg: '登录成功',
+        data: { id: 7, unitId: '', staffName: WORKER.staffName, token: 'no-unit' },
+      },
       times: 1,
     });
     await openSearch();
