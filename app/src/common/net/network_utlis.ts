@@ -18,6 +18,7 @@ export type { FilePart } from '../../platform/http_transport';
 export type FormValue =
   | string
   | number
+  | bigint
   | boolean
   | null
   | undefined
@@ -45,8 +46,10 @@ const MASK = '******';
 // Keys whose values never reach the console, wherever they sit in a sent or received map.
 const SECRET_KEYS: ReadonlySet<string> = new Set(['password', 'token', 'staffPassword', 'salt']);
 
+type Scalar = string | number | bigint | boolean | JsonReal;
+
 /** A form value's text: numbers in decimal, whole reals with ".0" (12.0 → "12.0"), booleans as words. */
-function scalarText(value: string | number | boolean | JsonReal): string {
+function scalarText(value: Scalar): string {
   return value instanceof JsonReal ? value.toString() : String(value);
 }
 
@@ -71,7 +74,7 @@ export function formEntries(data: FormFields | null | undefined): FormEntry[] {
     } else if (isNested(value)) {
       for (const [key, element] of Object.entries(value)) add(`${name}[${key}]`, element);
     } else {
-      entries.push([name, scalarText(value as string | number | boolean | JsonReal)]);
+      entries.push([name, scalarText(value as Scalar)]);
     }
   };
   for (const [key, value] of Object.entries(data ?? {})) add(key, value);
@@ -90,7 +93,7 @@ export function maskedText(value: FormValue | JsonValue): string {
     });
     return `{${parts.join(', ')}}`;
   }
-  return scalarText(value as string | number | boolean | JsonReal);
+  return scalarText(value as Scalar);
 }
 
 function isJsonContentType(contentType: string): boolean {
