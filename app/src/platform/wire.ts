@@ -1,13 +1,13 @@
 // Start-up wiring: the core reaches the device only through these adapters.
 import { NetworkUtils } from '../common/net/network_utlis';
 import { GlobalStorage } from '../common/storage/globalStorage';
-import { fetchTransport } from './http_transport';
+import { xhrTransport } from './http_transport_xhr';
 import { capacitorPreferenceStore } from './preferences_capacitor';
 
 /** Plugs the real transport and preference store in; runs once, before the first screen. */
 export function wirePlatform(): void {
   // biome-ignore lint/correctness/useHookAtTopLevel: a static setter named use…, not a React hook
-  NetworkUtils.useTransport(fetchTransport);
+  NetworkUtils.useTransport(xhrTransport);
   // biome-ignore lint/correctness/useHookAtTopLevel: a static setter named use…, not a React hook
   GlobalStorage.usePreferenceStore(capacitorPreferenceStore);
 }

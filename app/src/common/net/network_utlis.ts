@@ -5,11 +5,11 @@ import { decodeJson, JsonReal, type JsonValue } from '../../generated/json/base/
 import {
   type FilePart,
   type FormEntry,
-  fetchTransport,
   type HttpOutcome,
   type HttpTransport,
   isFilePart,
 } from '../../platform/http_transport';
+import { xhrTransport } from '../../platform/http_transport_xhr';
 import { type ScreenContext, showLoading } from '../over_animation/funs';
 
 export type { FilePart } from '../../platform/http_transport';
@@ -30,9 +30,9 @@ export type FormValue =
 export type FormFields = { readonly [key: string]: FormValue };
 
 export interface NetworkOptions {
-  /** Milliseconds to reach the server. */
+  /** Milliseconds to reach the server and send it the request, body included. */
   connectTimeout: number;
-  /** Milliseconds the server may stay silent once the request is sent. */
+  /** Milliseconds the server may stay silent once the request is sent, and between pieces of its answer. */
   receiveTimeout: number;
   /** Sent with every request; the app only ever sets "token". */
   headers: Record<string, string>;
@@ -111,7 +111,7 @@ function decodeBody(contentType: string, body: string): JsonValue {
 export class NetworkUtils {
   static options: NetworkOptions = { connectTimeout: 2000, receiveTimeout: 2000, headers: {} };
 
-  static _client: HttpTransport = fetchTransport;
+  static _client: HttpTransport = xhrTransport;
 
   /** Plugs in the platform's transport (at start-up, or a test's). */
   static useTransport(transport: HttpTransport): void {
