@@ -33,7 +33,7 @@ function items(...ids: (number | null)[]): MaintenanceData[] {
   return ids.map((id) => Object.assign(new MaintenanceData(), { id }));
 }
 
-function answers(pairs: readonly [standardId: string, standardCode: string][]) {
+function answers(pairs: readonly (readonly [standardId: string, standardCode: string])[]) {
   return pairs.map(([standardId, standardCode]) =>
     Object.assign(new LocalMaintenanceMaintenanceListReportArr(), { standardId, standardCode }),
   );
