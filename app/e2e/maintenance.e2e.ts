@@ -39,12 +39,13 @@ const BACK = elevator('NB100108');
 const LOADER = elevator('NB100109');
 const FIRST_VISIT = elevator('NB100111');
 const SECOND_VISIT = elevator('NB100112');
+const UNREADABLE = elevator('NB100105');
 
 const PIT_BUILT_IN = ['30', '31', '103', '104'];
 const DATE_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/;
 
-async function loggedIn(): Promise<Phone> {
-  const phone = await e2e.phone(withNfc);
+async function loggedIn(preferences?: Record<string, string>): Promise<Phone> {
+  const phone = await e2e.phone({ ...withNfc, preferences });
   await phone.login();
   return phone;
 }
@@ -272,6 +273,19 @@ describe('a work order', () => {
       mtReportId: String(workOrdersOn(SAVE_FAILS)[0]?.id),
       standardCode: '3',
     });
+  });
+
+  it('is not sent while the jobs kept on the phone cannot be read, and leaves them as they are', async () => {
+    const phone = await loggedIn({ localMaintenance: '{"maintenanceList":' });
+    await startMaintenance(phone, UNREADABLE);
+    await answerPosition(phone, '机房');
+    await phone.tap('完成提交');
+    await phone.sees('手机上已保存的维保记录无法读取，本次工单未提交，填写的内容已保留');
+    await phone.tap('确认');
+    await phone.sees(`已填 ${serverChecklistIds('1', 1).length} 项`);
+    expect(await e2e.server.requests(ApiPath.saveWorkOrder)).toEqual([]);
+    expect(await phone.preference('localMaintenance')).toBe('{"maintenanceList":');
+    expect(await storedDrafts(phone)).toHaveLength(1);
   });
 
   it('comes back whole after a reload in the middle, answers not yet submitted included', async () => {
