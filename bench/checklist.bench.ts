@@ -5,6 +5,7 @@
 // scrolled by the same gesture (a wheel gesture: synthetic touch scrolls nothing in headless Chromium).
 import type { CDPSession, Page } from 'playwright-core';
 import {
+  demoElevator,
   holdTag,
   launchChromium,
   Phone,
@@ -15,7 +16,6 @@ import {
 import { lookupBuiltInChecklist } from '../app/src/common/json/json';
 import { ApiPath } from '../app/src/common/net/api';
 import type { JsonObject } from '../app/src/generated/json/base/json_value';
-import { DEMO_ELEVATORS } from '../server/src/db/demo_data';
 
 const ROWS = 19;
 const OPENINGS = 8;
@@ -158,8 +158,7 @@ interface Figures {
 }
 
 async function measureApp(phone: Phone): Promise<Figures> {
-  const elevator = DEMO_ELEVATORS.find((e) => e.devCode === 'NB100104');
-  if (!elevator) throw new Error('no demo elevator NB100104');
+  const elevator = demoElevator('NB100104');
   await phone.login();
   await phone.tap('靠一靠    ');
   await holdTag(phone, elevator.nfcUid);

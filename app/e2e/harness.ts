@@ -16,6 +16,7 @@ import {
 } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { buildServer } from '../../server/src/app';
+import { DEMO_ELEVATORS } from '../../server/src/db/demo_data';
 import type { FaultRule as Fault } from '../../server/src/plugins/faults';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_VERSION } from '../../server/src/settings';
 
@@ -496,6 +497,13 @@ export async function holdTag(phone: Phone, serialNumber: string): Promise<void>
 export interface TaggedElevator {
   devCode: string;
   nfcUid: string;
+}
+
+/** The demo elevator with that code. */
+export function demoElevator(devCode: string): (typeof DEMO_ELEVATORS)[number] {
+  const found = DEMO_ELEVATORS.find((e) => e.devCode === devCode);
+  if (!found) throw new Error(`no demo elevator ${devCode}`);
+  return found;
 }
 
 export type PositionLabel = '机房' | '桥顶' | '底坑';

@@ -2,12 +2,13 @@
 // position (the platform's, or the built-in one when the platform fails), "完成提交" — and nothing
 // answered lost when the network, the storage or the app itself lets the worker down.
 import { describe, expect, it } from 'vitest';
-import { DEMO_ELEVATORS, DEMO_UNITS, DEMO_WORKERS, tagTextOfUid } from '../../server/src/db/demo_data';
+import { DEMO_UNITS, DEMO_WORKERS, tagTextOfUid } from '../../server/src/db/demo_data';
 import { ApiPath } from '../src/common/net/api';
 import {
   answerPosition,
   checklistSelects,
   completeWorkOrder,
+  demoElevator,
   openChecklist,
   type Phone,
   pick,
@@ -23,23 +24,17 @@ const e2e = setupE2E();
 const WORKER = DEMO_WORKERS[0] as (typeof DEMO_WORKERS)[number];
 const WORKER_UNIT = DEMO_UNITS.find((unit) => unit.id === WORKER.unitId)?.name ?? '';
 
-function elevator(devCode: string) {
-  const found = DEMO_ELEVATORS.find((e) => e.devCode === devCode);
-  if (!found) throw new Error(`no demo elevator ${devCode}`);
-  return found;
-}
-
 // Elevators of the demo worker's unit; each test works on its own, so the orders it finds are its own.
-const ROAD = elevator('NB100104');
-const NETWORK = elevator('NB100101');
-const DOUBLE_TAP = elevator('NB100102');
-const SAVE_FAILS = elevator('NB100103');
-const RELOAD = elevator('NB100106');
-const BACK = elevator('NB100108');
-const LOADER = elevator('NB100109');
-const FIRST_VISIT = elevator('NB100111');
-const SECOND_VISIT = elevator('NB100112');
-const UNREADABLE = elevator('NB100105');
+const ROAD = demoElevator('NB100104');
+const NETWORK = demoElevator('NB100101');
+const DOUBLE_TAP = demoElevator('NB100102');
+const SAVE_FAILS = demoElevator('NB100103');
+const RELOAD = demoElevator('NB100106');
+const BACK = demoElevator('NB100108');
+const LOADER = demoElevator('NB100109');
+const FIRST_VISIT = demoElevator('NB100111');
+const SECOND_VISIT = demoElevator('NB100112');
+const UNREADABLE = demoElevator('NB100105');
 
 const PIT_BUILT_IN = ['30', '31', '103', '104'];
 const DATE_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/;

@@ -197,13 +197,12 @@ export function MaintenanceDetailsPage({ tagText, record, elevator }: Maintenanc
       tagText,
     });
     const answer = new MaintenancePolicyIdEntity();
-    let code: number;
-    try {
-      code = await PublicDao.public(apiUrl(ApiPath.saveWorkOrder), answer, { data: workOrder.toJson() });
-    } catch (error) {
+    const code = await PublicDao.public(apiUrl(ApiPath.saveWorkOrder), answer, {
+      data: workOrder.toJson(),
+    }).catch((error: unknown) => {
       console.warn('[maintenance] unusable answer to the work order:', error);
-      code = NO_USABLE_ANSWER;
-    }
+      return NO_USABLE_ANSWER;
+    });
     // Without its id the jobs could never be uploaded: an accepted order must name itself.
     if (code !== 0 || answer.data === null) return undefined;
     state.workOrderId = String(answer.data);
