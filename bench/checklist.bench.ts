@@ -6,10 +6,10 @@
 import type { CDPSession, Page } from 'playwright-core';
 import {
   demoElevator,
-  holdTag,
   launchChromium,
   Phone,
   phoneContextOptions,
+  startMaintenance,
   startServer,
   withNfc,
 } from '../app/e2e/harness';
@@ -158,12 +158,8 @@ interface Figures {
 }
 
 async function measureApp(phone: Phone): Promise<Figures> {
-  const elevator = demoElevator('NB100104');
   await phone.login();
-  await phone.tap('靠一靠    ');
-  await holdTag(phone, elevator.nfcUid);
-  await phone.tap('开始维保');
-  await phone.sees('维保工单详情');
+  await startMaintenance(phone, demoElevator('NB100104'));
   const cdp = await throttle(phone.page);
   const open = () => tapToRows(phone.page, () => phone.tap('桥顶'));
   const times: number[] = [];
