@@ -13,6 +13,7 @@ import {
   presetResults,
   restoreDraft,
   type Slots,
+  withdrawJobs,
   withPendingAnswers,
 } from '../src/common/maintenance/work_order';
 import { GlobalStorage } from '../src/common/storage/globalStorage';
@@ -238,13 +239,17 @@ describe('keeping the completed jobs', () => {
   });
 
   it('adds no job twice when repeated after a failed save, and marks answers given since', () => {
-    const local = new LocalMaintenanceEntity().fromJson({ maintenanceList: [] });
+    const local = new LocalMaintenanceEntity().fromJson({ maintenanceList: [{ codeId: 'older' }] });
+    const older = local.maintenanceList?.[0];
     const slots: Slots = [job('t', [['1', '1']]), undefined, undefined];
+    keepCompletedJobs(local, slots, '57');
+    withdrawJobs(local, slots);
+    expect(local.maintenanceList).toEqual([older]);
     keepCompletedJobs(local, slots, '57');
     (slots[0] as LocalMaintenanceMaintenanceList).reportArr = answers([['1', '3']]);
     slots[1] = job('t', [['11', '1']]);
     keepCompletedJobs(local, slots, '57');
-    expect(local.maintenanceList).toEqual([slots[0], slots[1]]);
+    expect(local.maintenanceList).toEqual([older, slots[0], slots[1]]);
     expect(local.maintenanceList?.flatMap((kept) => kept.reportArr?.map((a) => a.toJson()))).toEqual([
       { mtReportId: '57', standardCode: '3', standardId: '1' },
       { mtReportId: '57', standardCode: '1', standardId: '11' },

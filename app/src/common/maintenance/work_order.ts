@@ -193,6 +193,11 @@ export function keepCompletedJobs(local: LocalMaintenanceEntity, slots: Slots, w
   }
 }
 
+/** Takes the opened positions' jobs out of the local record again, after the save that should keep them failed. */
+export function withdrawJobs(local: LocalMaintenanceEntity, slots: Slots): void {
+  local.maintenanceList = (local.maintenanceList ?? []).filter((job) => !slots.includes(job));
+}
+
 // --- drafts ---------------------------------------------------------------------------------------
 
 export interface OpenWorkOrder {

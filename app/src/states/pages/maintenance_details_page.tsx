@@ -24,6 +24,7 @@ import {
   type OpenWorkOrder,
   POSITIONS,
   type TypeOption,
+  withdrawJobs,
   withPendingAnswers,
   workerIdOf,
 } from '../../common/maintenance/work_order';
@@ -222,7 +223,9 @@ export function MaintenanceDetailsPage({ tagText, record, elevator }: Maintenanc
     }
     keepCompletedJobs(local, state.slots, workOrderId);
     if (!(await GlobalStorage.saveLocalMaintenanceEntity(local))) {
-      // The order is registered: the draft remembers its id, so trying again only saves.
+      // What others read of the record stays what the device holds. The order is registered: the
+      // draft remembers its id, so trying again only saves.
+      withdrawJobs(local, state.slots);
       void saveDraft();
       void dialogs.alert({ header: '提示', message: MESSAGES.notSaved, buttons: ['确认'] });
       return;
