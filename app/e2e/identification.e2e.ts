@@ -10,6 +10,7 @@ import { DEMO_UNITS, DEMO_WORKERS, qrTextOf, tagTextOfUid } from '../../server/s
 import { ApiPath } from '../src/common/net/api';
 import { writeCodeVideo } from './fixtures/make-videos';
 import {
+  cameraFlags,
   demoElevator,
   holdTag,
   launchChromium,
@@ -33,11 +34,6 @@ const NEITHER = demoElevator('NB100104');
 const WORKER = DEMO_WORKERS[0] as (typeof DEMO_WORKERS)[number];
 const WORKER_UNIT = DEMO_UNITS.find((unit) => unit.id === WORKER.unitId)?.name ?? '';
 const SCANNED = BOTH;
-
-const cameraFlags = (video: string) => [
-  '--use-fake-device-for-media-stream',
-  `--use-file-for-fake-video-capture=${video}`,
-];
 
 // The videos must exist before the browser starts, so this runs ahead of the harness's own start.
 beforeAll(async () => {
