@@ -16,6 +16,7 @@ import {
 import { lookupBuiltInChecklist } from '../app/src/common/json/json';
 import { ApiPath } from '../app/src/common/net/api';
 import type { JsonObject } from '../app/src/generated/json/base/json_value';
+import { appPolicy, inlineHashes } from '../server/src/security/headers';
 
 const ROWS = 19;
 const OPENINGS = 8;
@@ -207,8 +208,13 @@ export async function run(): Promise<void> {
   ensureAppBuilt();
   const server = await startServer({
     beforeListen(app) {
+      const html = barePage();
       app.get(BARE_PATH, (_request, reply) => {
-        reply.type('text/html; charset=utf-8').send(barePage());
+        // The server forbids scripts on pages it does not know; this one may run its own.
+        reply
+          .type('text/html; charset=utf-8')
+          .header('content-security-policy', appPolicy({ inline: inlineHashes(html), imageOrigins: [] }))
+          .send(html);
       });
     },
   });
