@@ -159,7 +159,7 @@ export interface WorkOrderInput {
   tagText: string;
 }
 
-const decimal = (value: number | null | undefined) =>
+const decimal = (value: number | bigint | null | undefined) =>
   value === null || value === undefined ? null : String(value);
 
 /** The work order sent at completion; what the login record lacks stays empty, devCode always. */
@@ -231,7 +231,8 @@ export function draftOf(order: OpenWorkOrder): MaintenanceDraftOrderList {
   return draft;
 }
 
-const isTypeCode = (value: number | null): value is number => value !== null && value >= 1 && value <= 4;
+const isTypeCode = (value: number | bigint | null): value is number =>
+  typeof value === 'number' && value >= 1 && value <= 4;
 
 /** The open work order a draft holds; what is missing from it starts as a fresh form would. */
 export function restoreDraft(draft: MaintenanceDraftOrderList, fresh: OpenWorkOrder): OpenWorkOrder {
