@@ -1,17 +1,11 @@
 // Recording the repair of a fault, as the worker does it: the tag, "故障抢修" on the information
 // screen, the form's options and texts, and what the platform then keeps.
 import { describe, expect, it } from 'vitest';
-import { DEMO_ELEVATORS, DEMO_FAULTS, type DemoElevator } from '../../server/src/db/demo_data';
+import { DEMO_FAULTS, type DemoElevator } from '../../server/src/db/demo_data';
 import { ApiPath } from '../src/common/net/api';
-import { holdTag, ndefReaderStub, type Phone, type PhoneOptions, setupE2E } from './harness';
+import { demoElevator, openByTag, type Phone, type PhoneOptions, setupE2E, withNfc } from './harness';
 
-const e2e = setupE2E({ initScripts: [{ content: ndefReaderStub() }] });
-
-function elevator(devCode: string): DemoElevator {
-  const found = DEMO_ELEVATORS.find((e) => e.devCode === devCode);
-  if (!found) throw new Error(`no demo elevator ${devCode}`);
-  return found;
-}
+const e2e = setupE2E(withNfc);
 
 function faultIdOf(lift: DemoElevator): string {
   const fault = DEMO_FAULTS.find((f) => f.elevatorId === lift.id && !f.repaired);
@@ -20,9 +14,9 @@ function faultIdOf(lift: DemoElevator): string {
 }
 
 // Unit 1's elevators with an open fault, one per test.
-const CHANGED = elevator('NB100103');
-const UNTOUCHED = elevator('NB100105');
-const RETRIED = elevator('NB100101');
+const CHANGED = demoElevator('NB100103');
+const UNTOUCHED = demoElevator('NB100105');
+const RETRIED = demoElevator('NB100101');
 
 const GROUPS = {
   故障原因: ['自然磨损', '违章操作', '配件质量差', '维护不到位', '其他'],
@@ -32,9 +26,7 @@ const GROUPS = {
 };
 
 async function openRepair(phone: Phone, lift: DemoElevator): Promise<void> {
-  await phone.tap('靠一靠    ');
-  await holdTag(phone, lift.nfcUid);
-  await phone.sees(`电梯标识:${lift.devCode}`);
+  await openByTag(phone, lift);
   await phone.tap('故障抢修');
   await phone.sees('维修费用');
 }

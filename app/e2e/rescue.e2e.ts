@@ -2,23 +2,11 @@
 // screen's "应急救援", the task's details, how the rescue ended, the fault cause, and the submission
 // that closes the task on the platform.
 import { describe, expect, it } from 'vitest';
-import {
-  DEMO_ELEVATORS,
-  DEMO_RESCUE_TASKS,
-  DEMO_UNITS,
-  type DemoElevator,
-  USING_UNITS,
-} from '../../server/src/db/demo_data';
+import { DEMO_RESCUE_TASKS, DEMO_UNITS, type DemoElevator, USING_UNITS } from '../../server/src/db/demo_data';
 import { ApiPath } from '../src/common/net/api';
-import { holdTag, ndefReaderStub, type Phone, type PhoneOptions, setupE2E } from './harness';
+import { demoElevator, openByTag, type Phone, type PhoneOptions, setupE2E, withNfc } from './harness';
 
-const e2e = setupE2E({ initScripts: [{ content: ndefReaderStub() }] });
-
-function elevator(devCode: string): DemoElevator {
-  const found = DEMO_ELEVATORS.find((e) => e.devCode === devCode);
-  if (!found) throw new Error(`no demo elevator ${devCode}`);
-  return found;
-}
+const e2e = setupE2E(withNfc);
 
 function taskOf(lift: DemoElevator) {
   const task = DEMO_RESCUE_TASKS.find((t) => t.elevatorId === lift.id && !t.handled);
@@ -27,9 +15,9 @@ function taskOf(lift: DemoElevator) {
 }
 
 // Each open task is closed by at most one test: unit 1's two, and unit 2's for tests that send nothing.
-const ROAD = elevator('NB100102');
-const RETRIED = elevator('NB100101');
-const UNTOUCHED = elevator('NB200201');
+const ROAD = demoElevator('NB100102');
+const RETRIED = demoElevator('NB100101');
+const UNTOUCHED = demoElevator('NB200201');
 
 const HEADING = '门系统故障';
 const CAUSE_A = '层门门锁电气触点接触不良'; // 101
@@ -43,9 +31,7 @@ async function loggedIn(account = 'demo', options: PhoneOptions = {}): Promise<P
 
 /** From the dashboard: the elevator's tag, then "应急救援" on its information screen. */
 async function openRescue(phone: Phone, lift: DemoElevator): Promise<void> {
-  await phone.tap('靠一靠    ');
-  await holdTag(phone, lift.nfcUid);
-  await phone.sees(`电梯标识:${lift.devCode}`);
+  await openByTag(phone, lift);
   await phone.tap('应急救援');
   await phone.sees('确认到达');
 }
@@ -113,9 +99,7 @@ describe('rescue task', () => {
     // Handled on the platform: the list shows it so, and the elevator has no open task any more.
     const tasks = await e2e.server.api(ApiPath.getRescueTasks, { unitId: '1' }, await phone.token());
     expect((tasks.data as { id: number; result: number }[]).find((t) => t.id === task.id)?.result).toBe(1);
-    await phone.tap('靠一靠    ');
-    await holdTag(phone, ROAD.nfcUid);
-    await phone.sees(`电梯标识:${ROAD.devCode}`);
+    await openByTag(phone, ROAD);
     const rescue = phone.screen().locator('ion-button').filter({ hasText: '应急救援' });
     await expect.poll(() => rescue.evaluate((b) => (b as HTMLIonButtonElement).disabled)).toBe(true);
   });
