@@ -276,6 +276,77 @@ describe('after a good login', () => {
   });
 });
 
+describe('dashboard: kept jobs waiting for upload', () => {
+  /** A local maintenance record of `count` kept jobs, as the work-order form stores them. */
+  const keptJobs = (count: number) =>
+    JSON.stringify({
+      maintenanceList: Array.from({ length: count }, (_, index) => ({
+        codeId: `c3b2a1${index}`,
+        maintenanceType: '1',
+        date: '2026-01-05 09:30:00.000',
+        reportArr: [{ mtReportId: '57', standardCode: '1', standardId: String(index + 1) }],
+      })),
+    });
+
+  /** "维保上传" as assistive technology names it, its badge as drawn and as described. */
+  async function uploadButton(phone: Phone) {
+    const button = phone.screen().getByRole('button', { name: '维保上传', exact: true });
+    await button.waitFor();
+    return button.evaluate((element) => {
+      const describedBy = element.getAttribute('aria-describedby');
+      const badge = element.querySelector('.home-badge');
+      return {
+        badge: badge?.checkVisibility() ? badge.textContent : null,
+        description: describedBy ? (document.getElementById(describedBy)?.textContent ?? '') : null,
+        label: element.querySelector('.home-button-label')?.textContent,
+      };
+    });
+  }
+
+  it.each([
+    { kept: 'three kept jobs', stored: keptJobs(3), badge: '3', description: '3 项待上传' },
+    { kept: '120 kept jobs', stored: keptJobs(120), badge: '99+', description: '120 项待上传' },
+    { kept: 'no kept job', stored: keptJobs(0), badge: null, description: null },
+    { kept: 'a cleared record', stored: '', badge: null, description: null },
+    {
+      // Not "nothing waiting": the worker learns the record needs looking at.
+      kept: 'a record that cannot be read',
+      stored: '{"maintenanceList":7}',
+      badge: '!',
+      description: '待上传记录无法读取',
+    },
+  ])(
+    'with $kept, "维保上传" carries the badge $badge (null: none)',
+    async ({ stored, badge, description }) => {
+      const phone = await startedPhone({ localMaintenance: stored });
+      await phone.login();
+      await expect.poll(() => uploadButton(phone)).toEqual({ badge, description, label: '维保上传' });
+      // Nothing else on the dashboard carries a badge.
+      expect(await phone.screen().locator('.home-badge').count()).toBe(badge ? 1 : 0);
+    },
+  );
+
+  it('counts again when the dashboard shows again: cleared in the personal centre, the badge is gone', async () => {
+    const phone = await startedPhone({ localMaintenance: keptJobs(3) });
+    await phone.login();
+    await expect.poll(async () => (await uploadButton(phone)).badge).toBe('3');
+    for (const scheme of ['light', 'dark'] as const) {
+      await phone.page.emulateMedia({ colorScheme: scheme });
+      await phone.screenshot(`home_kept_jobs_${scheme}`);
+    }
+
+    await phone.tap('设置中心');
+    await phone.tap('清空缓存');
+    await phone.loading().waitFor({ state: 'visible' });
+    await phone.loading().waitFor({ state: 'hidden', timeout: 6000 });
+    await phone.back();
+    await phone.sees('设置中心');
+    await expect
+      .poll(() => uploadButton(phone))
+      .toEqual({ badge: null, description: null, label: '维保上传' });
+  });
+});
+
 describe('personal centre', () => {
   const keptJobs = JSON.stringify({
     maintenanceList: [
