@@ -4,7 +4,16 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { ApiPath } from '../src/common/net/api';
-import { DEMO_ACCOUNT, DEMO_PASSWORD, type Fault, type Phone, setupE2E } from './harness';
+import {
+  completeWorkOrder,
+  DEMO_ACCOUNT,
+  DEMO_PASSWORD,
+  demoElevator,
+  type Fault,
+  type Phone,
+  setupE2E,
+  withNfc,
+} from './harness';
 
 const e2e = setupE2E();
 
@@ -326,10 +335,16 @@ describe('dashboard: kept jobs waiting for upload', () => {
     },
   );
 
-  it('counts again when the dashboard shows again: cleared in the personal centre, the badge is gone', async () => {
-    const phone = await startedPhone({ localMaintenance: keptJobs(3) });
+  it('counts again whenever the dashboard shows again: after a work order, and after clearing the cache', async () => {
+    const phone = await e2e.phone({ ...withNfc, preferences: { localMaintenance: keptJobs(3) } });
     await phone.login();
     await expect.poll(async () => (await uploadButton(phone)).badge).toBe('3');
+
+    // The work order keeps one job for each answered position (machine room and pit).
+    await completeWorkOrder(phone, demoElevator('NB100104'));
+    await expect
+      .poll(() => uploadButton(phone))
+      .toEqual({ badge: '5', description: '5 项待上传', label: '维保上传' });
     for (const scheme of ['light', 'dark'] as const) {
       await phone.page.emulateMedia({ colorScheme: scheme });
       await phone.screenshot(`home_kept_jobs_${scheme}`);
