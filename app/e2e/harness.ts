@@ -5,10 +5,12 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
 import {
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
+  type CDPSession,
   chromium,
   type Locator,
   type Page,
@@ -17,6 +19,7 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { buildServer } from '../../server/src/app';
 import type { FaultRule as Fault } from '../../server/src/plugins/faults';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_VERSION } from '../../server/src/settings';
+import { ApiPath } from '../src/common/net/api';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 /** The build the server serves; APP_DIST points elsewhere, as for the server's CLI. */
@@ -97,11 +100,52 @@ export class ServerControl {
   }
 }
 
+/** The platform's API as the app speaks it (multipart POST, JSON envelope), for a test's own set-up. */
+export class PlatformApi {
+  constructor(readonly url: string) {}
+
+  /** Logs in and answers the token. */
+  async login(account = DEMO_ACCOUNT, password = DEMO_PASSWORD): Promise<string> {
+    const answer = await this.post(ApiPath.checkLogin, { loginName: account, password });
+    const token = (answer.data as { token?: unknown } | null)?.token;
+    if (answer.code !== 0 || typeof token !== 'string')
+      throw new Error(`login of ${account} failed: ${answer.msg}`);
+    return token;
+  }
+
+  async post(
+    path: string,
+    fields: Record<string, string>,
+    token?: string,
+  ): Promise<{ code: number; msg: string; data: unknown }> {
+    const form = new FormData();
+    for (const [name, value] of Object.entries(fields)) form.append(name, value);
+    const response = await fetch(this.url + path, {
+      method: 'POST',
+      body: form,
+      headers: token === undefined ? {} : { token },
+    });
+    return (await response.json()) as { code: number; msg: string; data: unknown };
+  }
+}
+
 export interface RunningServer {
   /** http://127.0.0.1:<port>, no trailing slash. */
   url: string;
   control: ServerControl;
+  /** Where its database and uploads live. */
+  dataDir: string;
   close(): Promise<void>;
+}
+
+/** Reads the platform's database, to see what the app's requests stored. */
+export function queryDatabase<T>(dataDir: string, sql: string, ...params: unknown[]): T[] {
+  const db = new Database(join(dataDir, 'platform.db'), { readonly: true });
+  try {
+    return db.prepare(sql).all(...params) as T[];
+  } finally {
+    db.close();
+  }
 }
 
 export type ServerApp = Awaited<ReturnType<typeof buildServer>>;
@@ -126,6 +170,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   return {
     url,
     control: new ServerControl(url),
+    dataDir,
     async close() {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
@@ -269,6 +314,11 @@ export class Phone {
     return this.page.locator('ion-toast:not(.overlay-hidden)').filter({ visible: true }).first();
   }
 
+  /** Waits until the bottom message says `text`. */
+  async seesMessage(text: string, timeoutMs = 10_000): Promise<void> {
+    await this.toast().getByText(text, { exact: true }).waitFor({ state: 'visible', timeout: timeoutMs });
+  }
+
   /** Waits until no loading dialog shows (its closing animation included). */
   async loadingGone(timeoutMs = 1000): Promise<void> {
     await this.loading().waitFor({ state: 'hidden', timeout: timeoutMs });
@@ -288,6 +338,35 @@ export class Phone {
   async tap(text: string): Promise<void> {
     await this.sees(text);
     await (await this.text(text)).tap();
+  }
+
+  /**
+   * Drags one finger through the points (page coordinates, in order): down at the first, a move to
+   * each of the others, a moment's rest, lifted at the last. One point is a tap without movement.
+   */
+  async touchStroke(points: readonly { x: number; y: number }[]): Promise<void> {
+    const [first, ...rest] = points;
+    if (!first) return;
+    const cdp = await this.cdp();
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: readonly { x: number; y: number }[]) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at.map(({ x, y }) => ({ x, y })) });
+    await touch('touchStart', [first]);
+    for (const point of rest) await touch('touchMove', [point]);
+    if (rest.length > 0) {
+      // A finger comes to rest before it lifts. Lifted in motion, the drag would end in a fling,
+      // and Chromium swallows the next tap as the one that stops that fling.
+      await this.page.waitForTimeout(120);
+      await touch('touchMove', [rest.at(-1) ?? first]);
+    }
+    await touch('touchEnd', []);
+  }
+
+  private cdpSession: Promise<CDPSession> | undefined;
+
+  /** The page's DevTools session (real touch input, throttling). */
+  cdp(): Promise<CDPSession> {
+    this.cdpSession ??= this.context.newCDPSession(this.page);
+    return this.cdpSession;
   }
 
   /** Types into the field with that hint or label, replacing what it held. */
@@ -416,6 +495,10 @@ export interface E2EOptions {
 export interface E2E {
   readonly server: ServerControl;
   readonly url: string;
+  /** The platform's API, for what a test sets up on the server itself. */
+  readonly api: PlatformApi;
+  /** Rows of the platform's database. */
+  query<T>(sql: string, ...params: unknown[]): T[];
   /** A new phone with empty storage; closed after the test. */
   phone(options?: PhoneOptions): Promise<Phone>;
 }
@@ -462,6 +545,12 @@ export function setupE2E(options: E2EOptions = {}): E2E {
     },
     get url() {
       return running().server.url;
+    },
+    get api() {
+      return new PlatformApi(running().server.url);
+    },
+    query<T>(sql: string, ...params: unknown[]) {
+      return queryDatabase<T>(running().server.dataDir, sql, ...params);
     },
     async phone(phoneOptions: PhoneOptions = {}) {
       const { server: started, browser: launched } = running();

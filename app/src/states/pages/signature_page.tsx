@@ -104,10 +104,13 @@ function paintFramedPad(
   context.fillStyle = '#ffffff';
   context.fillRect(0, 0, width, height);
   new HandPainter(strokes).paint(context);
-  // Over the strokes, so the one-pixel frame stays whole where a stroke touches the edge.
-  context.lineWidth = 1;
-  context.strokeStyle = FRAME_COLOR;
-  context.strokeRect(0.5, 0.5, width - 1, height - 1);
+  // Over the strokes, so the one-pixel frame stays whole where a stroke touches the edge; filled, not
+  // stroked, so its corners are square whatever join the strokes left set.
+  context.fillStyle = FRAME_COLOR;
+  context.fillRect(0, 0, width, 1);
+  context.fillRect(0, height - 1, width, 1);
+  context.fillRect(0, 0, 1, height);
+  context.fillRect(width - 1, 0, 1, height);
 }
 
 /** The framed pad rendered at one image pixel per logical pixel, as PNG bytes. */
