@@ -6,7 +6,6 @@ import './signature_page.css';
 
 import { IonButton, IonSpinner } from '@ionic/react';
 import {
-  type PointerEvent as ReactPointerEvent,
   type Ref,
   useCallback,
   useEffect,
@@ -94,18 +93,17 @@ export class HandPainter {
   }
 }
 
-/** The framed pad's picture in `context`, whose units are the pad's logical pixels. */
-function paintFramedPad(
-  context: CanvasRenderingContext2D,
-  width: number,
-  height: number,
-  strokes: readonly DrawStroke[],
-): void {
-  context.fillStyle = '#ffffff';
-  context.fillRect(0, 0, width, height);
-  new HandPainter(strokes).paint(context);
-  // Over the strokes, so the one-pixel frame stays whole where a stroke touches the edge; filled, not
-  // stroked, so its corners are square whatever join the strokes left set.
+function canvasOf(width: number, height: number): [HTMLCanvasElement, CanvasRenderingContext2D] {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no 2D canvas to draw the signature on');
+  return [canvas, context];
+}
+
+/** The one-pixel frame; filled, not stroked, so its corners are square whatever join was set. */
+function paintFrame(context: CanvasRenderingContext2D, width: number, height: number): void {
   context.fillStyle = FRAME_COLOR;
   context.fillRect(0, 0, width, 1);
   context.fillRect(0, height - 1, width, 1);
@@ -113,21 +111,67 @@ function paintFramedPad(
   context.fillRect(width - 1, 0, 1, height);
 }
 
-/** The framed pad rendered at one image pixel per logical pixel, as PNG bytes. */
-export async function renderSignaturePng(
-  width: number,
-  height: number,
-  strokes: readonly DrawStroke[],
-): Promise<Uint8Array> {
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('no 2D canvas to render the signature');
-  paintFramedPad(context, width, height, strokes);
+async function pngOf(canvas: HTMLCanvasElement): Promise<Uint8Array> {
   const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
   if (!blob) throw new Error('the signature could not be encoded as PNG');
   return new Uint8Array(await blob.arrayBuffer());
+}
+
+/** Strokes over what the pad shows, in order, then the frame over them, so it stays whole. */
+function paintOver(
+  context: CanvasRenderingContext2D,
+  width: number,
+  height: number,
+  strokes: readonly DrawStroke[],
+) {
+  new HandPainter(strokes).paint(context);
+  paintFrame(context, width, height);
+}
+
+/** The whole pad: white, the strokes, the frame; `ratio` image pixels per logical pixel. */
+function paintPad(
+  context: CanvasRenderingContext2D,
+  ratio: number,
+  width: number,
+  height: number,
+  strokes: readonly DrawStroke[],
+): void {
+  context.setTransform(ratio, 0, 0, ratio, 0, 0);
+  context.fillStyle = '#ffffff';
+  context.fillRect(0, 0, width, height);
+  paintOver(context, width, height, strokes);
+}
+
+/**
+ * The picture a capture encodes: the framed pad at one image pixel per logical pixel, kept up to date
+ * as each stroke is finished, so "确认" only has to encode it.
+ */
+export class PadPicture {
+  readonly #canvas: HTMLCanvasElement;
+  readonly #context: CanvasRenderingContext2D;
+
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    strokes: readonly DrawStroke[] = [],
+  ) {
+    [this.#canvas, this.#context] = canvasOf(width, height);
+    paintPad(this.#context, 1, width, height, strokes);
+  }
+
+  /** A stroke the finger has lifted from, painted in once. */
+  settle(stroke: DrawStroke): void {
+    paintOver(this.#context, this.width, this.height, [stroke]);
+  }
+
+  /** The framed pad as PNG bytes, with the stroke still under the finger, if any. */
+  capture(current?: DrawStroke): Promise<Uint8Array> {
+    if (!current) return pngOf(this.#canvas);
+    const [canvas, context] = canvasOf(this.width, this.height);
+    context.drawImage(this.#canvas, 0, 0);
+    paintOver(context, this.width, this.height, [current]);
+    return pngOf(canvas);
+  }
 }
 
 /** Whether a point in screen coordinates lies on the box, its edges included. */
@@ -168,21 +212,50 @@ export function HandPaintedBoard({ color, width, height, controller, ref }: Hand
     strokes: [] as DrawStroke[],
     /** The stroke the finger is drawing, while it is down on the pad. */
     current: undefined as DrawStroke | undefined,
+    /** How many points of the current stroke the pad shows already. */
+    shownPoints: 0,
+    /** The pad must be painted anew (cleared, or resized): not only the newest points. */
+    stale: true,
     pointerId: undefined as number | undefined,
     frame: 0,
-    size: { width, height },
+    /** The width the pad is shown at, in logical pixels. */
+    width,
+    picture: undefined as PadPicture | undefined,
   }));
-  state.size = { width: shownWidth, height };
 
+  /** The capture's picture at the pad's present size, made afresh from the finished strokes. */
+  const pictureNow = useCallback((): PadPicture => {
+    const { picture, strokes, current } = state;
+    if (picture && picture.width === state.width && picture.height === height) return picture;
+    state.picture = new PadPicture(
+      state.width,
+      height,
+      strokes.filter((stroke) => stroke !== current),
+    );
+    return state.picture;
+  }, [state, height]);
+
+  // Every accepted point redraws the pad. What is shown stays shown, so a frame paints the strokes
+  // anew only when the pad was cleared or resized, and otherwise just the newest points of the
+  // stroke under the finger: its cost does not grow with the signature.
   const paint = useCallback(() => {
     state.frame = 0;
     const canvas = padKey.current;
     const context = canvas?.getContext('2d');
     if (!canvas || !context) return;
-    const ratio = canvas.width / state.size.width;
-    context.setTransform(ratio, 0, 0, ratio, 0, 0);
-    paintFramedPad(context, state.size.width, state.size.height, state.strokes);
-  }, [state]);
+    const ratio = canvas.width / state.width;
+    const current = state.current;
+    if (state.stale) {
+      state.stale = false;
+      paintPad(context, ratio, state.width, height, state.strokes);
+    } else if (current && current.points.length > state.shownPoints) {
+      // From the last point shown, so the line runs on without a gap.
+      const newest = current.points.slice(Math.max(0, state.shownPoints - 1));
+      context.setTransform(ratio, 0, 0, ratio, 0, 0);
+      paintOver(context, state.width, height, [new DrawStroke(newest, current.color)]);
+    }
+    state.shownPoints = current?.points.length ?? 0;
+  }, [state, height]);
 
   /** Redraws once in the next frame, however many points arrived before it. */
   const redraw = useCallback(() => {
@@ -192,6 +265,8 @@ export function HandPaintedBoard({ color, width, height, controller, ref }: Hand
   const reset = useCallback(() => {
     state.strokes = [];
     state.current = undefined;
+    state.picture = undefined;
+    state.stale = true;
     redraw();
   }, [state, redraw]);
 
@@ -201,11 +276,10 @@ export function HandPaintedBoard({ color, width, height, controller, ref }: Hand
 
   useEffect(() => () => cancelAnimationFrame(state.frame), [state]);
 
-  useImperativeHandle(
-    ref,
-    () => ({ capture: () => renderSignaturePng(state.size.width, state.size.height, state.strokes) }),
-    [state],
-  );
+  useImperativeHandle(ref, () => ({ capture: () => pictureNow().capture(state.current) }), [
+    state,
+    pictureNow,
+  ]);
 
   // As wide as the column allows, at most `width`; follows the column when the phone turns.
   useLayoutEffect(() => {
@@ -223,51 +297,70 @@ export function HandPaintedBoard({ color, width, height, controller, ref }: Hand
     const canvas = padKey.current;
     if (!canvas) return;
     const ratio = window.devicePixelRatio || 1;
+    state.width = shownWidth;
     canvas.width = Math.round(shownWidth * ratio);
     canvas.height = Math.round(height * ratio);
+    state.stale = true;
     paint();
-  }, [shownWidth, height, paint]);
+  }, [state, shownWidth, height, paint]);
 
-  const localPoint = (clientX: number, clientY: number): Point | undefined => {
-    const box = padKey.current?.getBoundingClientRect();
-    if (!box || !checkBoundary({ x: clientX, y: clientY }, box)) return undefined;
-    return { x: clientX - box.left, y: clientY - box.top };
-  };
-
-  const down = (event: ReactPointerEvent<HTMLCanvasElement>) => {
-    // One finger signs; a second one resting on the glass draws nothing.
-    if (state.pointerId !== undefined || (event.pointerType === 'mouse' && event.button !== 0)) return;
-    const point = localPoint(event.clientX, event.clientY);
-    if (!point) return;
-    event.currentTarget.setPointerCapture(event.pointerId);
-    state.pointerId = event.pointerId;
-    state.current = new DrawStroke([point], color);
-    state.strokes.push(state.current);
-    redraw();
-  };
-
-  const move = (event: ReactPointerEvent<HTMLCanvasElement>) => {
-    const stroke = state.current;
-    if (!stroke || event.pointerId !== state.pointerId) return;
-    // Every sample the device took since the last event, not only the last one of the frame.
-    const samples = event.nativeEvent.getCoalescedEvents?.() ?? [];
-    let accepted = false;
-    for (const sample of samples.length > 0 ? samples : [event.nativeEvent]) {
-      // Outside the pad the finger leaves no points: coming back continues in a straight line.
-      const point = localPoint(sample.clientX, sample.clientY);
-      if (point) {
-        stroke.points.push(point);
-        accepted = true;
+  // Native listeners: a finger sends an event every frame, and React's event system would add its
+  // own dispatch to each.
+  useEffect(() => {
+    const canvas = padKey.current;
+    if (!canvas) return;
+    /** The point in the pad's coordinates, or nothing when it is off the pad. */
+    const localPoint = (box: DOMRect, clientX: number, clientY: number): Point | undefined => {
+      if (!checkBoundary({ x: clientX, y: clientY }, box)) return undefined;
+      return { x: clientX - box.left, y: clientY - box.top };
+    };
+    const down = (event: PointerEvent) => {
+      // One finger signs; a second one resting on the glass draws nothing.
+      if (state.pointerId !== undefined || (event.pointerType === 'mouse' && event.button !== 0)) return;
+      const point = localPoint(canvas.getBoundingClientRect(), event.clientX, event.clientY);
+      if (!point) return;
+      canvas.setPointerCapture(event.pointerId);
+      state.pointerId = event.pointerId;
+      state.current = new DrawStroke([point], color);
+      state.shownPoints = 0;
+      state.strokes.push(state.current);
+      redraw();
+    };
+    const move = (event: PointerEvent) => {
+      const stroke = state.current;
+      if (!stroke || event.pointerId !== state.pointerId) return;
+      // Every sample the device took since the last event, not only the last one of the frame.
+      const samples = event.getCoalescedEvents?.() ?? [];
+      const box = canvas.getBoundingClientRect();
+      let accepted = false;
+      for (const sample of samples.length > 0 ? samples : [event]) {
+        // Outside the pad the finger leaves no points: coming back continues in a straight line.
+        const point = localPoint(box, sample.clientX, sample.clientY);
+        if (point) {
+          stroke.points.push(point);
+          accepted = true;
+        }
       }
-    }
-    if (accepted) redraw();
-  };
-
-  const up = (event: ReactPointerEvent<HTMLCanvasElement>) => {
-    if (event.pointerId !== state.pointerId) return;
-    state.pointerId = undefined;
-    state.current = undefined;
-  };
+      if (accepted) redraw();
+    };
+    const up = (event: PointerEvent) => {
+      if (event.pointerId !== state.pointerId) return;
+      const stroke = state.current;
+      state.pointerId = undefined;
+      state.current = undefined;
+      if (stroke) pictureNow().settle(stroke);
+    };
+    canvas.addEventListener('pointerdown', down);
+    canvas.addEventListener('pointermove', move);
+    canvas.addEventListener('pointerup', up);
+    canvas.addEventListener('pointercancel', up);
+    return () => {
+      canvas.removeEventListener('pointerdown', down);
+      canvas.removeEventListener('pointermove', move);
+      canvas.removeEventListener('pointerup', up);
+      canvas.removeEventListener('pointercancel', up);
+    };
+  }, [state, color, redraw, pictureNow]);
 
   return (
     <div ref={column} className="signature-pad-column">
@@ -277,10 +370,6 @@ export function HandPaintedBoard({ color, width, height, controller, ref }: Hand
         style={{ width: shownWidth, height }}
         role="img"
         aria-label="签名区"
-        onPointerDown={down}
-        onPointerMove={move}
-        onPointerUp={up}
-        onPointerCancel={up}
       />
     </div>
   );
