@@ -2,20 +2,18 @@
 //
 // Input latency: the built app's signature screen, a finger drawing 20 strokes of 100 touch samples
 // (one every 8 ms, as a 120 Hz touch screen reports them) until 2,000 points are on the pad; for every
-// pointer event, the time from the event to the end of the frame that painted it (goal: under 16 ms).
-// Side by side, the same input on a bare canvas of the same size that draws each new segment at once.
+// pointer event, the time until the end of the frame that painted it (goal: under 16 ms), counted from
+// the event's time stamp and from its dispatch to the page. Side by side, the same input on a bare
+// canvas of the same size that strokes each new segment at once.
 //
-// Capture: the pad drawn afresh at pixel ratio 1 and encoded as PNG (what "确认" uploads) against
-// toBlob of a bare canvas of the same size (goal: ratio ≤ 1.5).
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+// Capture: the pad's picture at pixel ratio 1 encoded as PNG (what "确认" uploads) against toBlob of a
+// bare canvas of the same size, blank (the goal: ratio ≤ 1.5) and holding the same picture.
 import react from '@vitejs/plugin-react';
-import type { Browser, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
+import type { Browser } from 'playwright-core';
 import { launchChromium, Phone, startServer } from '../app/e2e/harness';
 import type { CaptureTimes, SignatureCaptureBench } from './signature_capture_page';
+import { openVitePage } from './vite_page';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const THROTTLING = 4;
 const STROKES = 20;
 const SAMPLES_PER_STROKE = 100;
@@ -206,38 +204,14 @@ async function inputLatency(browser: Browser): Promise<void> {
   }
 }
 
-/** Serves the capture page through Vite, so it runs the screen's own module as the app builds it. */
-async function openCapturePage(page: Page): Promise<ViteDevServer> {
-  const vite = await createServer({
-    configFile: false,
-    root: ROOT,
-    logLevel: 'error',
-    plugins: [react()],
-    server: { host: '127.0.0.1', port: 0, hmr: false },
-  });
-  await vite.listen();
-  const origin = vite.resolvedUrls?.local[0]?.replace(/\/$/, '');
-  if (!origin) throw new Error('the Vite server has no address');
-  await page.route(`${origin}/`, (route) =>
-    route.fulfill({
-      contentType: 'text/html',
-      body: '<!doctype html><meta charset="utf-8"><script type="module" src="/bench/signature_capture_page.ts"></script>',
-    }),
-  );
-  await page.goto(`${origin}/`);
-  await page.waitForFunction(
-    () => (globalThis as { signatureCaptureBench?: SignatureCaptureBench }).signatureCaptureBench?.ready,
-    undefined,
-    // The first run has Vite prepare the page's dependencies.
-    { timeout: 180_000 },
-  );
-  return vite;
-}
-
 async function capture(browser: Browser): Promise<void> {
   const page = await browser.newPage();
   page.on('pageerror', (error) => console.log(`  (capture page: ${error.message})`));
-  const vite = await openCapturePage(page);
+  const vite = await openVitePage(page, {
+    module: '/bench/signature_capture_page.ts',
+    global: 'signatureCaptureBench',
+    vite: { plugins: [react()] },
+  });
   try {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING });

@@ -239,36 +239,29 @@ describe('the upload screen', () => {
     });
     const { png, bytes, url } = await storedSignature();
     expect([png.width, png.height]).toEqual([360, 400]);
-    for (const [x, y] of [
-      [0, 0],
-      [359, 0],
-      [0, 399],
-      [359, 399],
-      [180, 0],
-      [0, 200],
-    ] as const) {
-      expect(pixel(png, x, y), `frame at ${x},${y}`).toBe(FRAME);
-    }
-    for (const [x, y] of [
-      [20, 20],
-      [180, 380],
-      [150, 395],
-      [104, 100],
-      [150, 320],
-    ] as const) {
-      expect(pixel(png, x, y), `background at ${x},${y}`).toBe(WHITE);
-    }
-    // The line, the dot (5 across), and the straight segment between leaving and coming back.
-    for (const [x, y] of [
-      [170, 199],
-      [170, 200],
-      [99, 99],
-      [100, 100],
-      [150, 299],
-      [150, 300],
-    ] as const) {
-      expect(pixel(png, x, y), `stroke at ${x},${y}`).toBe(BLUE);
-    }
+    // The frame all round, the background, the line, the dot (5 across) and the straight segment
+    // between leaving the pad and coming back.
+    const expected: [x: number, y: number, colour: number, what: string][] = [
+      [0, 0, FRAME, 'frame'],
+      [359, 0, FRAME, 'frame'],
+      [0, 399, FRAME, 'frame'],
+      [359, 399, FRAME, 'frame'],
+      [180, 0, FRAME, 'frame'],
+      [0, 200, FRAME, 'frame'],
+      [20, 20, WHITE, 'background'],
+      [180, 380, WHITE, 'background'],
+      [150, 395, WHITE, 'background below the segment'],
+      [104, 100, WHITE, 'background beside the dot'],
+      [150, 320, WHITE, 'background beside the segment'],
+      [170, 199, BLUE, 'line'],
+      [170, 200, BLUE, 'line'],
+      [99, 99, BLUE, 'dot'],
+      [100, 100, BLUE, 'dot'],
+      [150, 299, BLUE, 'segment'],
+      [150, 300, BLUE, 'segment'],
+    ];
+    for (const [x, y, colour, what] of expected)
+      expect(pixel(png, x, y), `${what} at ${x},${y}`).toBe(colour);
     // The very file the screen wrote to the origin-private file system.
     const written = await phone.page.evaluate(async () => {
       const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp');

@@ -142,6 +142,12 @@ export function MaintenanceUpload() {
     }
   };
 
+  // One above the other on each card: the waste bin, then the upload.
+  const actions = [
+    { label: '删除', icon: deleteIcon, className: 'upload-delete', run: remove },
+    { label: '上传', icon: uploadIcon, className: 'upload-send', run: submit },
+  ];
+
   const loaded = () => {
     const jobs = state.record?.maintenanceList ?? [];
     if (jobs.length === 0) return <p className="upload-empty">{NOTHING_KEPT}</p>;
@@ -158,22 +164,17 @@ export function MaintenanceUpload() {
                 ))}
               </div>
               <div className="upload-card-actions">
-                <IonButton
-                  fill="clear"
-                  className="upload-action upload-delete"
-                  aria-label="删除"
-                  onClick={() => void remove(job)}
-                >
-                  <MaterialIcon src={deleteIcon} size={26} />
-                </IonButton>
-                <IonButton
-                  fill="clear"
-                  className="upload-action upload-send"
-                  aria-label="上传"
-                  onClick={() => void submit(job)}
-                >
-                  <MaterialIcon src={uploadIcon} size={26} />
-                </IonButton>
+                {actions.map(({ label, icon, className, run }) => (
+                  <IonButton
+                    key={label}
+                    fill="clear"
+                    className={`upload-action ${className}`}
+                    aria-label={label}
+                    onClick={() => void run(job)}
+                  >
+                    <MaterialIcon src={icon} size={26} />
+                  </IonButton>
+                ))}
               </div>
             </div>
             <hr className="upload-divider" />
