@@ -1,23 +1,8 @@
 // Temporary files of the packaged app: the Capacitor Filesystem cache directory (Android's
 // Context.getCacheDir()), addressed by full file:// paths. The plugin carries binary data as base64.
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { base64Of, bytesOfBase64 } from './base64';
 import type { TempFiles } from './temp_files';
-
-function base64Of(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let start = 0; start < bytes.length; start += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(start, start + chunk));
-  }
-  return btoa(binary);
-}
-
-function bytesOf(base64: string): Uint8Array {
-  const binary = atob(base64);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 export const files = {
   async directory() {
@@ -29,6 +14,6 @@ export const files = {
   },
   async read(path) {
     const { data } = await Filesystem.readFile({ path });
-    return typeof data === 'string' ? bytesOf(data) : data;
+    return typeof data === 'string' ? bytesOfBase64(data) : data;
   },
 } satisfies TempFiles;
