@@ -69,7 +69,7 @@ export function MaintenanceUpload() {
     /** The store's cached record itself, shared with the work-order form. */
     record: undefined as LocalMaintenanceEntity | undefined,
     upload: new SuccessfulJudgmentEntity(),
-    /** An upload is under way: the list takes no other action until it ends. */
+    /** An upload or a removal is under way: the list takes no other action until it ends. */
     busy: false,
   }));
 
@@ -91,12 +91,17 @@ export function MaintenanceUpload() {
     if (state.busy || !record) return;
     const index = take(job);
     if (index < 0) return;
+    // One removal at a time, so a failed save can put back exactly what the device still holds.
+    state.busy = true;
     redraw();
-    if (!(await GlobalStorage.saveLocalMaintenanceEntity(record))) {
-      // The device still holds the job: so does the list again, and the worker knows.
-      record.maintenanceList?.splice(Math.min(index, record.maintenanceList.length), 0, job);
-      redraw();
-      dialogs.toast(DELETE_NOT_SAVED);
+    try {
+      if (!(await GlobalStorage.saveLocalMaintenanceEntity(record))) {
+        record.maintenanceList?.splice(Math.min(index, record.maintenanceList.length), 0, job);
+        redraw();
+        dialogs.toast(DELETE_NOT_SAVED);
+      }
+    } finally {
+      state.busy = false;
     }
   };
 

@@ -71,10 +71,10 @@ export class HandPainter {
     context.lineCap = 'round';
     context.lineJoin = 'round';
     for (const { points, color } of this.strokes) {
-      const [first, ...rest] = points;
+      const first = points[0];
       if (!first) continue;
       context.beginPath();
-      if (rest.length === 0) {
+      if (points.length === 1) {
         context.fillStyle = color;
         context.arc(first.x, first.y, STROKE_WIDTH / 2, 0, 2 * Math.PI);
         context.fill();
@@ -82,14 +82,12 @@ export class HandPainter {
       }
       context.strokeStyle = color;
       context.moveTo(first.x, first.y);
-      for (const point of rest) context.lineTo(point.x, point.y);
+      for (let i = 1; i < points.length; i++) {
+        const point = points[i] as Point;
+        context.lineTo(point.x, point.y);
+      }
       context.stroke();
     }
-  }
-
-  /** Every redraw of the pad repaints all its strokes. */
-  shouldRepaint(): boolean {
-    return true;
   }
 }
 
