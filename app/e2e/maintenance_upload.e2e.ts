@@ -12,6 +12,11 @@ import {
   UPLOAD_REFUSED,
   UPLOADED,
 } from '../src/states/pages/maintenance_upload_page';
+import {
+  SIGNATURE_NO_ADDRESS,
+  SIGNATURE_OFFLINE,
+  SIGNATURE_REFUSED,
+} from '../src/states/pages/signature_page';
 import { type Fault, type Phone, setupE2E } from './harness';
 
 const e2e = setupE2E();
@@ -202,6 +207,14 @@ describe('the upload screen', () => {
     await phone.login();
     await phone.tap('维保上传');
     await phone.sees(NOTHING_KEPT);
+  });
+
+  it('shows why when the kept jobs cannot be read, instead of an empty list', async () => {
+    const phone = await e2e.phone({ preferences: { [LOCAL_MAINTENANCE]: '{"maintenanceList":[' } });
+    await phone.login();
+    await phone.tap('维保上传');
+    await expect.poll(() => phone.screen().locator('.future-error').textContent()).toMatch(/^Error: /);
+    expect(await phone.shows(NOTHING_KEPT)).toBe(false);
   });
 
   it('uploads one of two kept jobs with a drawn signature; the platform holds both, the device the other', async () => {
@@ -398,23 +411,48 @@ describe('the signature screen', () => {
     expect(pixel(png, 170, 300)).toBe(BLUE);
   });
 
-  it('stays open with the drawing when the image upload is refused, and says so', async () => {
-    const { machineRoom, pit } = await twoKeptJobs();
-    const phone = await onUploadScreen([machineRoom, pit]);
-    await tapCardButton(phone, machineRoom, '上传');
-    await draw(phone, line([40, 200], [300, 200]));
-    const drawn = await bluePixelsOnPad(phone);
-    expect(drawn).toBeGreaterThan(0);
-    await e2e.server.setFault({ path: ApiPath.uploadSignature, mode: 'code', code: 500, times: 1 });
-    await phone.tap('确认');
-    await phone.seesMessage('签名上传未被服务器接受，请重试');
-    await phone.sees('签名');
-    expect(await bluePixelsOnPad(phone)).toBe(drawn);
-    expect(await e2e.server.requests(ApiPath.saveStandardReport)).toEqual([]);
-    await phone.tap('确认');
-    await phone.seesMessage(UPLOADED);
-    await phone.seesNo(dateLine(machineRoom));
-  });
+  const imageRefusals: { answer: string; fault: Fault; message: string }[] = [
+    {
+      answer: 'a failure code',
+      fault: { path: ApiPath.uploadSignature, mode: 'code', code: 500, times: 1 },
+      message: SIGNATURE_REFUSED,
+    },
+    {
+      answer: 'an acceptance without the address',
+      fault: {
+        path: ApiPath.uploadSignature,
+        mode: 'json',
+        body: { code: 0, msg: '操作成功', data: null },
+        times: 1,
+      },
+      message: SIGNATURE_NO_ADDRESS,
+    },
+    {
+      answer: 'no answer in time',
+      fault: { path: ApiPath.uploadSignature, mode: 'slow', delayMs: 6000, times: 1 },
+      message: SIGNATURE_OFFLINE,
+    },
+  ];
+  it.each(imageRefusals)(
+    'stays open with the drawing after $answer to the image upload, and says so',
+    async ({ fault, message }) => {
+      const { machineRoom, pit } = await twoKeptJobs();
+      const phone = await onUploadScreen([machineRoom, pit]);
+      await tapCardButton(phone, machineRoom, '上传');
+      await draw(phone, line([40, 200], [300, 200]));
+      const drawn = await bluePixelsOnPad(phone);
+      expect(drawn).toBeGreaterThan(0);
+      await e2e.server.setFault(fault);
+      await phone.tap('确认');
+      await phone.seesMessage(message);
+      await phone.sees('签名');
+      expect(await bluePixelsOnPad(phone)).toBe(drawn);
+      expect(await e2e.server.requests(ApiPath.saveStandardReport)).toEqual([]);
+      await phone.tap('确认');
+      await phone.seesMessage(UPLOADED);
+      await phone.seesNo(dateLine(machineRoom));
+    },
+  );
 
   it('left with the back action sends nothing and keeps the job', async () => {
     const { machineRoom, pit } = await twoKeptJobs();

@@ -36,6 +36,14 @@ export const SIGNATURE_FILE = 'test.png';
 /** The result the screen closes with once the image is uploaded and "fileUrl" is in the form. */
 export const SIGNED = 1;
 
+export const CAPTURE_FAILED = '签名图片生成失败，请重试';
+export const NO_TEMPORARY_DIRECTORY = '无法保存签名图片，请重试';
+export const FILE_NOT_WRITTEN = '签名图片保存失败，请重试';
+export const SIGNATURE_UNREADABLE = '签名上传失败，服务器应答无法识别，请重试';
+export const SIGNATURE_OFFLINE = '签名上传失败，请检查网络后重试';
+export const SIGNATURE_REFUSED = '签名上传未被服务器接受，请重试';
+export const SIGNATURE_NO_ADDRESS = '服务器未返回签名图片地址，请重试';
+
 /** The form the upload screen hands over; this screen adds "fileUrl" and changes nothing else. */
 export type UploadForm = { [key: string]: FormValue };
 
@@ -413,11 +421,11 @@ export function SignaturePage({ form }: SignaturePageProps) {
       bytes = await _capture();
     } catch (error) {
       console.error('[signature] capture failed:', error);
-      return '签名图片生成失败，请重试';
+      return CAPTURE_FAILED;
     }
     // A directory that could not be found at opening is looked for once more.
     const directory = state.directory ?? (await init());
-    if (directory === undefined) return '无法保存签名图片，请重试';
+    if (directory === undefined) return NO_TEMPORARY_DIRECTORY;
     const path = tempFilePath(directory, SIGNATURE_FILE);
     let content: Uint8Array | Blob;
     try {
@@ -425,7 +433,7 @@ export function SignaturePage({ form }: SignaturePageProps) {
       content = await tempFiles().read(path);
     } catch (error) {
       console.error('[signature] writing the image failed:', error);
-      return '签名图片保存失败，请重试';
+      return FILE_NOT_WRITTEN;
     }
     state.upload = new UploadEntity();
     const upload = state.upload;
@@ -438,12 +446,12 @@ export function SignaturePage({ form }: SignaturePageProps) {
       });
     } catch (error) {
       console.error('[signature] unreadable upload answer:', error);
-      return '签名上传失败，服务器应答无法识别，请重试';
+      return SIGNATURE_UNREADABLE;
     }
     const url = upload.data?.url;
-    if (code === NO_USABLE_ANSWER) return '签名上传失败，请检查网络后重试';
-    if (code !== 0) return '签名上传未被服务器接受，请重试';
-    if (!url) return '服务器未返回签名图片地址，请重试';
+    if (code === NO_USABLE_ANSWER) return SIGNATURE_OFFLINE;
+    if (code !== 0) return SIGNATURE_REFUSED;
+    if (!url) return SIGNATURE_NO_ADDRESS;
     // Left with the back action meanwhile: the caller already went on without a signature.
     if (!showing.current) return undefined;
     form.fileUrl = url;
