@@ -3,7 +3,7 @@
 // every way an upload can fail without losing the job.
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import { DEMO_ELEVATORS, DEMO_UNITS, DEMO_WORKERS, tagTextOfUid } from '../../server/src/db/demo_data';
+import { DEMO_UNITS, DEMO_WORKERS, tagTextOfUid } from '../../server/src/db/demo_data';
 import { ApiPath } from '../src/common/net/api';
 import {
   DELETE_NOT_SAVED,
@@ -17,26 +17,32 @@ import {
   SIGNATURE_OFFLINE,
   SIGNATURE_REFUSED,
 } from '../src/states/pages/signature_page';
-import { type Fault, type Phone, setupE2E } from './harness';
+import {
+  completeWorkOrder,
+  demoElevator,
+  type Fault,
+  type LocalMaintenanceText,
+  type Phone,
+  setupE2E,
+  storedLocalMaintenance,
+  withNfc,
+} from './harness';
 
 const e2e = setupE2E();
 
 const WORKER = DEMO_WORKERS[0] as (typeof DEMO_WORKERS)[number];
-const ELEVATOR = DEMO_ELEVATORS.find((elevator) => elevator.devCode === 'NB100104');
-if (!ELEVATOR) throw new Error('no demo elevator NB100104');
+// Kept jobs of this elevator are registered through the API; the whole road works on another, so the
+// work orders each test finds are its own.
+const ELEVATOR = demoElevator('NB100107');
 const TAG = tagTextOfUid(ELEVATOR.nfcUid);
+const ROAD = demoElevator('NB100110');
 const LOCAL_MAINTENANCE = 'localMaintenance';
 
 const WHITE = 0xffffffff;
 const FRAME = 0x76b8c4ff;
 const BLUE = 0x2196f3ff;
 
-interface StoredJob {
-  codeId: string;
-  maintenanceType: string;
-  date: string;
-  reportArr: { mtReportId: string; standardCode: string; standardId: string }[];
-}
+type StoredJob = LocalMaintenanceText['maintenanceList'][number];
 
 /** A work order of the demo worker on the elevator, registered as the work-order form does it. */
 async function registerWorkOrder(): Promise<number> {
@@ -483,5 +489,65 @@ describe('how the screens look', () => {
     ]);
     await draw(phone, [[310, 260]]);
     await phone.screenshot(`signature_${dark ? 'dark' : 'light'}`);
+  });
+});
+
+describe('the whole road', () => {
+  it('from the tag to the platform: a work order completed, the app restarted, each job signed and uploaded', async () => {
+    const phone = await e2e.phone(withNfc);
+    await phone.login();
+    const kept = await completeWorkOrder(phone, ROAD, { 机房: { 1: '已整改' }, 底坑: { 0: '请求支持' } });
+    expect(kept.maintenanceList).toHaveLength(2);
+    const workOrderId = Number(kept.maintenanceList[0]?.reportArr[0]?.mtReportId);
+    expect(e2e.query('SELECT dev_nfc FROM work_orders WHERE id = ?', workOrderId)).toEqual([
+      { dev_nfc: tagTextOfUid(ROAD.nfcUid) },
+    ]);
+
+    await phone.reload();
+    await phone.tap('维保上传');
+    await expect.poll(() => phone.screen().locator('.upload-card').count()).toBe(2);
+    for (const [index, stroke] of [
+      [0, line([40, 200], [300, 220])],
+      [1, line([60, 120], [280, 300])],
+    ] as const) {
+      await phone.screen().locator('.upload-card').first().getByRole('button', { name: '上传' }).tap();
+      await draw(phone, stroke);
+      await phone.tap('确认');
+      await phone.seesMessage(UPLOADED);
+      await expect.poll(() => phone.screen().locator('.upload-card').count()).toBe(1 - index);
+    }
+    await phone.sees(NOTHING_KEPT);
+
+    // The platform holds both reports, each with the job's answers as kept and a signature of its own.
+    const sent = await e2e.server.requests(ApiPath.saveStandardReport);
+    expect(sent.map((request) => request.fields.reportArr)).toEqual(
+      kept.maintenanceList.map((job) => JSON.stringify(job.reportArr)),
+    );
+    const stored = e2e.query<{
+      reportId: number;
+      standardId: number;
+      standardCode: string;
+      uploadName: string;
+    }>(
+      `SELECT i.report_id AS reportId, i.standard_id AS standardId, i.standard_code AS standardCode,
+         r.upload_name AS uploadName FROM standard_report_items i JOIN standard_reports r ON r.id = i.report_id
+       WHERE i.work_order_id = ? ORDER BY i.id`,
+      workOrderId,
+    );
+    const reports = [...new Set(stored.map((row) => row.reportId))];
+    expect(reports).toHaveLength(2);
+    expect(new Set(stored.map((row) => row.uploadName)).size).toBe(2);
+    expect(
+      reports.map((report) =>
+        stored
+          .filter((row) => row.reportId === report)
+          .map((row) => ({ standardId: String(row.standardId), standardCode: row.standardCode })),
+      ),
+    ).toEqual(
+      kept.maintenanceList.map((job) =>
+        job.reportArr.map(({ standardId, standardCode }) => ({ standardId, standardCode })),
+      ),
+    );
+    expect(await storedLocalMaintenance(phone)).toEqual({ maintenanceList: [] });
   });
 });

@@ -3,17 +3,13 @@
 import { describe, expect, it } from 'vitest';
 import { parseReportArr } from '../../server/src/routes/maintenance';
 import { lookupBuiltInChecklist } from '../src/common/json/json';
+import { maintenanceTypeLabel, reportArrText, uploadCardLines } from '../src/common/maintenance/upload_job';
 import { decodeJson, type JsonObject } from '../src/generated/json/base/json_value';
 import {
   LocalMaintenanceEntity,
   LocalMaintenanceMaintenanceList,
   LocalMaintenanceMaintenanceListReportArr,
 } from '../src/models/maintenance/local_maintenance_entity';
-import {
-  maintenanceTypeLabel,
-  reportArrText,
-  uploadCardLines,
-} from '../src/models/maintenance/local_maintenance_job';
 import { MaintenanceEntity } from '../src/models/maintenance/maintenance_entity';
 import { fileNameOf, tempFilePath } from '../src/platform/temp_files';
 import { memoryTempFiles } from '../src/platform/temp_files_memory';

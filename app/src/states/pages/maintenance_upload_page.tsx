@@ -10,6 +10,7 @@ import deleteIcon from '@material-design-icons/svg/outlined/delete.svg';
 import uploadIcon from '@material-design-icons/svg/outlined/file_upload.svg';
 import { useState } from 'react';
 import { NO_USABLE_ANSWER, PublicDao } from '../../common/dao/publicDao';
+import { REPORT_ACCEPTED_MSG, reportArrText, uploadCardLines } from '../../common/maintenance/upload_job';
 import { ApiPath, apiUrl } from '../../common/net/api';
 import { STATUS_WITH_LOADING } from '../../common/net/network_utlis';
 import { GlobalStorage } from '../../common/storage/globalStorage';
@@ -17,11 +18,6 @@ import type {
   LocalMaintenanceEntity,
   LocalMaintenanceMaintenanceList,
 } from '../../models/maintenance/local_maintenance_entity';
-import {
-  REPORT_ACCEPTED_MSG,
-  reportArrText,
-  uploadCardLines,
-} from '../../models/maintenance/local_maintenance_job';
 import { SuccessfulJudgmentEntity } from '../../models/public_data/successful_judgment_entity';
 import { useDialogs } from '../../widgets/dialogs/dialogs';
 import { PublicFutureBuilder } from '../../widgets/future_builder/public_future_builder';

@@ -1,21 +1,16 @@
-// What the upload screen shows of a kept job and what it sends for it: the maintenance type labels,
-// the four lines of a job's card and the "reportArr" text of the standard report. Free of the UI,
-// so the rules are checked in Node.
+// What the upload screen shows of a kept job and what it sends for it: the label of its maintenance
+// type, the four lines of its card and the "reportArr" text of its standard report. Free of any
+// screen, so the rules are checked in Node.
 import { encodeJson } from '../../generated/json/base/json_value';
-import type { LocalMaintenanceMaintenanceList } from './local_maintenance_entity';
+import type { LocalMaintenanceMaintenanceList } from '../../models/maintenance/local_maintenance_entity';
+import { MAINTENANCE_TYPES } from './work_order';
 
-/** The maintenance types by their code, as the work-order form offers and the upload cards name them. */
-export const MAINTENANCE_TYPE_LABELS = {
-  '1': '半月保',
-  '2': '季度保',
-  '3': '半年保',
-  '4': '年度保',
-} as const;
+/** What a job of any other code (or none) is shown as: the yearly type. */
+const YEARLY = MAINTENANCE_TYPES.find((type) => type.code === 4)?.label ?? '';
 
-/** The label of a maintenance type code; any code but "1" to "3" (absent included) reads "年度保". */
+/** The label of a maintenance type code as a job keeps it; any code but "1" to "3" reads "年度保". */
 export function maintenanceTypeLabel(code: string | null | undefined): string {
-  if (code === '1' || code === '2' || code === '3') return MAINTENANCE_TYPE_LABELS[code];
-  return MAINTENANCE_TYPE_LABELS['4'];
+  return MAINTENANCE_TYPES.find((type) => String(type.code) === code)?.label ?? YEARLY;
 }
 
 /** What a job's card says, top to bottom. */
