@@ -134,7 +134,7 @@ describe('repair form', () => {
 
     await e2e.server.setFault({ path: ApiPath.saveRepair, mode: 'code', code: 500, times: 1 });
     await submit(phone).tap();
-    await expect.poll(() => phone.toastText()).toBe('提交失败，请稍后重试');
+    await phone.seesMessage('提交失败，请稍后重试');
     await phone.screenshot('repair_page_failed');
     expect((await markedOptions(phone)).故障原因).toBe('维护不到位');
     expect(await phone.field('维修费用').inputValue()).toBe('abc');

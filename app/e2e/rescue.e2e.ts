@@ -151,14 +151,14 @@ describe('rescue task', () => {
 
     // Without a cause the platform refuses it: the worker is told what is missing.
     await phone.tap('提交');
-    await expect.poll(() => phone.toastText()).toContain('提交失败，请选择故障原因后重试');
+    await phone.seesMessage('提交失败，请选择故障原因后重试');
     const [withoutCause] = await e2e.server.requests(ApiPath.saveRescue);
     expect(withoutCause?.fields).toEqual({ id: String(task.id), rescueResults: '2' });
 
     await cause(phone, CAUSE_A).tap();
     await e2e.server.setFault({ path: ApiPath.saveRescue, mode: 'code', code: 500, times: 1 });
     await phone.tap('提交');
-    await expect.poll(() => phone.toastText()).toContain('提交失败，请稍后重试');
+    await phone.seesMessage('提交失败，请稍后重试');
     await phone.screenshot('cause_issue_failed');
     expect(await selectedCauses(phone)).toEqual([CAUSE_A]);
 
