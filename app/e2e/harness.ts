@@ -43,12 +43,6 @@ export interface LoggedRequest {
   token?: string;
 }
 
-export interface Envelope {
-  code: number;
-  msg: string;
-  data: unknown;
-}
-
 /** The server's test controls (answered to loopback clients only; sent in-process, so HTTPS needs no trust). */
 export class ServerControl {
   constructor(private readonly app: ServerApp) {}
@@ -89,19 +83,6 @@ export class ServerControl {
   /** The version the version check answers with. */
   async setVersion(version: string): Promise<void> {
     await this.call('POST', '/__settings', { version });
-  }
-
-  /** Posts a form to an API path as the app does (multipart, with a worker's token); the answer's envelope. */
-  async api(path: string, fields: Record<string, string>, token?: string): Promise<Envelope> {
-    const form = new FormData();
-    for (const [name, value] of Object.entries(fields)) form.append(name, value);
-    const response = await this.app.inject({
-      method: 'POST',
-      url: path,
-      payload: form,
-      headers: token === undefined ? {} : { token },
-    });
-    return response.json() as Envelope;
   }
 
   /** Back to a well-behaved server with an empty log, as every test starts. */
@@ -513,15 +494,6 @@ export class Phone {
       .evaluate((content) =>
         (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
       );
-  }
-
-  /** The token of the worker logged in on this phone. */
-  async token(): Promise<string> {
-    const stored = await this.preference('loginData');
-    const token =
-      stored === null ? undefined : (JSON.parse(stored) as { data?: { token?: string } }).data?.token;
-    if (!token) throw new Error('no worker is logged in on this phone');
-    return token;
   }
 
   /**

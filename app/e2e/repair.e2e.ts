@@ -51,8 +51,8 @@ async function markedOptions(phone: Phone): Promise<Record<string, string>> {
 const submit = (phone: Phone) => phone.screen().locator('ion-button').filter({ hasText: '提交' });
 
 /** The platform's record of the fault, as the repair list gives it. */
-async function storedFault(phone: Phone, faultId: string) {
-  const answer = await e2e.server.api(ApiPath.getRepairs, { groupId: '1' }, await phone.token());
+async function storedFault(faultId: string) {
+  const answer = await e2e.api.post(ApiPath.getRepairs, { groupId: '1' }, await e2e.api.login());
   return (answer.data as Record<string, unknown>[]).find((fault) => String(fault.id) === faultId);
 }
 
@@ -99,7 +99,7 @@ describe('repair form', () => {
       ['repairCosts', '八百元'],
       ['jobDescription', ''],
     ]);
-    expect(await storedFault(phone, faultId)).toMatchObject({
+    expect(await storedFault(faultId)).toMatchObject({
       causes: 5,
       status: 2,
       repairLevel: 3,
@@ -121,7 +121,7 @@ describe('repair form', () => {
     expect((await e2e.server.requests(ApiPath.saveRepair)).map((r) => r.fields)).toEqual([
       { id: faultId, causes: '1', status: '1', repairLevel: '1', repairType: '1' },
     ]);
-    expect(await storedFault(phone, faultId)).toMatchObject({ repairCosts: null, jobDescription: null });
+    expect(await storedFault(faultId)).toMatchObject({ repairCosts: null, jobDescription: null });
   });
 
   it('a failed save says "提交失败，请稍后重试" and keeps the form; a second tap while one runs sends nothing more', async () => {

@@ -97,7 +97,7 @@ describe('rescue task', () => {
     ]);
 
     // Handled on the platform: the list shows it so, and the elevator has no open task any more.
-    const tasks = await e2e.server.api(ApiPath.getRescueTasks, { unitId: '1' }, await phone.token());
+    const tasks = await e2e.api.post(ApiPath.getRescueTasks, { unitId: '1' }, await e2e.api.login());
     expect((tasks.data as { id: number; result: number }[]).find((t) => t.id === task.id)?.result).toBe(1);
     await openByTag(phone, ROAD);
     const rescue = phone.screen().locator('ion-button').filter({ hasText: '应急救援' });
