@@ -225,6 +225,22 @@ describe('what a list shows besides rows', () => {
     expect(await rowsShown(phone, rows.length)).toEqual(rows);
   });
 
+  it("shows an answer that does not fit the record as the loader's error, not as a failure to retry", async () => {
+    const phone = await loggedIn();
+    await e2e.server.setFault({ path: NOTICES.path, mode: 'json', body: { code: 0, msg: '', data: 5 } });
+    await phone.tap('通知        ');
+    await expect
+      .poll(() =>
+        phone
+          .screen()
+          .getByText(/^Error: /)
+          .count(),
+      )
+      .toBe(1);
+    expect(await phone.shows('重试')).toBe(false);
+    expect(await phone.shows('暂无通知')).toBe(false);
+  });
+
   it('cuts a notice title longer than two lines with an ellipsis', async () => {
     const phone = await loggedIn();
     const title =
