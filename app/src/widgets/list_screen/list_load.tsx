@@ -20,14 +20,23 @@ export interface ListLoad {
   readonly retry: () => void;
 }
 
-// The code each load completed with, recorded before anyone else sees it complete.
+// The code each load completed with, recorded before anyone else sees it complete; and the loads
+// that have ended, either way.
 const codes = new WeakMap<Promise<number>, number>();
+const ended = new WeakSet<Promise<number>>();
 
 function tracked(request: () => Promise<number>): Promise<number> {
-  const future: Promise<number> = request().then((code) => {
-    codes.set(future, code);
-    return code;
-  });
+  const future: Promise<number> = request().then(
+    (code) => {
+      codes.set(future, code);
+      ended.add(future);
+      return code;
+    },
+    (error: unknown) => {
+      ended.add(future);
+      throw error;
+    },
+  );
   return future;
 }
 
@@ -47,7 +56,7 @@ export function useListLoad(request: () => Promise<number>): ListLoad {
   const retry = useCallback(() => {
     const current = running.current;
     // A second tap before the screen has redrawn must not send the request twice.
-    if (current && !codes.has(current)) return;
+    if (current && !ended.has(current)) return;
     const next = tracked(() => latest.current());
     running.current = next;
     setAgain(next);
