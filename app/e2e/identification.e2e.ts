@@ -151,14 +151,83 @@ function button(phone: Phone, label: string) {
   return phone.screen().locator('ion-button').filter({ hasText: label }).first();
 }
 
-async function buttonState(phone: Phone, label: string): Promise<{ enabled: boolean; opacity: number }> {
+async function buttonState(phone: Phone, label: string): Promise<{ enabled: boolean; look: string }> {
   const found = button(phone, label);
   await found.waitFor();
-  return found.evaluate((element) => ({
-    enabled: !(element as HTMLElement & { disabled?: boolean }).disabled,
-    opacity: Number(getComputedStyle(element).opacity),
-  }));
+  const drawn = await found.evaluate((element) => {
+    const native = element.shadowRoot?.querySelector('.button-native');
+    const style = native ? getComputedStyle(native) : undefined;
+    return {
+      enabled: !(element as HTMLElement & { disabled?: boolean }).disabled,
+      opacity: Number(getComputedStyle(element).opacity),
+      fill: style?.backgroundColor ?? '',
+      text: style?.color ?? '',
+    };
+  });
+  return { enabled: drawn.enabled, look: lookOf(drawn) };
 }
+
+const THEME_COLOUR = 'rgb(118, 184, 196)';
+const SCHEMES = ['light', 'dark'] as const;
+
+/**
+ * "theme colour"; "greyed": a solid neutral fill, not faded, with a label still easy to read
+ * (contrast at least 4.5:1); else what is drawn.
+ */
+function lookOf({ opacity, fill, text }: { opacity: number; fill: string; text: string }): string {
+  const drawn = `${fill} / ${text} at opacity ${opacity}`;
+  if (opacity !== 1) return drawn;
+  if (fill === THEME_COLOUR) return 'theme colour';
+  const [fillRgb, textRgb] = [rgbOf(fill), rgbOf(text)];
+  if (!fillRgb || !textRgb) return drawn;
+  const neutral = Math.max(...fillRgb) - Math.min(...fillRgb) <= 8;
+  return neutral && contrast(fillRgb, textRgb) >= 4.5 ? 'greyed' : drawn;
+}
+
+/** An opaque CSS rgb() colour as its channels; undefined for one that lets the page show through. */
+function rgbOf(colour: string): [number, number, number] | undefined {
+  const channels = /^rgba?\((\d+), (\d+), (\d+)(?:, ([\d.]+))?\)$/.exec(colour);
+  if (!channels || (channels[4] !== undefined && Number(channels[4]) !== 1)) return undefined;
+  return [Number(channels[1]), Number(channels[2]), Number(channels[3])];
+}
+
+/** WCAG contrast ratio of two colours, from 1 (the same) to 21 (black on white). */
+function contrast(one: readonly number[], other: readonly number[]): number {
+  const [a, b] = [luminance(one), luminance(other)];
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+}
+
+/** WCAG relative luminance. */
+function luminance(rgb: readonly number[]): number {
+  const [r = 0, g = 0, b = 0] = rgb.map((channel) => {
+    const c = channel / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+type ButtonState = Awaited<ReturnType<typeof buttonState>>;
+
+/**
+ * The work buttons' states in the light and the dark colour scheme, each scheme also photographed
+ * as `screenshot`_light / _dark when named.
+ */
+async function workButtonStates(phone: Phone, labels: readonly string[], screenshot?: string) {
+  const states: Partial<Record<(typeof SCHEMES)[number], Record<string, ButtonState>>> = {};
+  for (const scheme of SCHEMES) {
+    await phone.page.emulateMedia({ colorScheme: scheme });
+    const inScheme: Record<string, ButtonState> = {};
+    for (const label of labels) inScheme[label] = await buttonState(phone, label);
+    states[scheme] = inScheme;
+    if (screenshot) await phone.screenshot(`${screenshot}_${scheme}`);
+  }
+  return states;
+}
+
+const inBothSchemes = (states: Record<string, ButtonState>) => ({ light: states, dark: states });
+
+/** Enabled and in the theme colour, or disabled and greyed. */
+const filled = (enabled: boolean) => ({ enabled, look: enabled ? 'theme colour' : 'greyed' });
 
 describe('NFC tag screen', () => {
   it('looks up a seeded tag and shows its elevator with the worker as maintainer', async () => {
@@ -349,15 +418,15 @@ describe('elevator information screens', () => {
     await phone.tap('靠一靠    ');
     await holdTag(phone, seeded.nfcUid);
     await phone.sees(`电梯标识:${seeded.devCode}`);
-    const maintenance = await buttonState(phone, '开始维保');
-    const rescue = await buttonState(phone, '应急救援');
-    const repair = await buttonState(phone, '故障抢修');
-    expect({ maintenance: maintenance.enabled, rescue: rescue.enabled, repair: repair.enabled }).toEqual({
-      maintenance: true,
-      ...expected,
-    });
     // A disabled button is drawn greyed.
-    for (const state of [rescue, repair]) expect(state.opacity < 1).toBe(!state.enabled);
+    const photo = expected.rescue || expected.repair ? undefined : 'nfc_information_nothing_open';
+    expect(await workButtonStates(phone, ['开始维保', '应急救援', '故障抢修'], photo)).toEqual(
+      inBothSchemes({
+        开始维保: filled(true),
+        应急救援: filled(expected.rescue),
+        故障抢修: filled(expected.repair),
+      }),
+    );
   });
 
   it.each([
@@ -376,13 +445,15 @@ describe('elevator information screens', () => {
     const phone = await loggedIn(withCamera);
     await phone.tap('扫一扫    ');
     await phone.sees('使用单位:宁波测试物业');
-    const rescue = await buttonState(phone, '应急救援');
-    const repair = await buttonState(phone, '故障抢修');
-    expect({ rescue: rescue.enabled, repair: repair.enabled }).toEqual(expected);
     // Here the rescue button keeps the theme colour even when disabled; the repair button greys.
-    expect(rescue.opacity).toBe(1);
-    expect(repair.opacity < 1).toBe(!repair.enabled);
-    if (!rescue.enabled) {
+    const photo = expected.rescue ? undefined : 'scan_information_no_rescue_task';
+    expect(await workButtonStates(phone, ['应急救援', '故障抢修'], photo)).toEqual(
+      inBothSchemes({
+        应急救援: { enabled: expected.rescue, look: 'theme colour' },
+        故障抢修: filled(expected.repair),
+      }),
+    );
+    if (!expected.rescue) {
       await button(phone, '应急救援').tap({ force: true });
       await phone.sees('使用单位:宁波测试物业');
     }

@@ -1,5 +1,7 @@
 // The app shell as a worker meets it: first start, login and its failures, the dashboard's version
 // check, the personal centre's cache clearing and logout, and starting again with a stored login.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { ApiPath } from '../src/common/net/api';
 import { DEMO_ACCOUNT, DEMO_PASSWORD, type Fault, type Phone, setupE2E } from './harness';
@@ -9,6 +11,23 @@ const e2e = setupE2E();
 const ACCOUNT_REQUIRED = '账号不能为空';
 const PASSWORD_REQUIRED = '密码不能为空';
 const UPDATE_NOTICE = '有新版请到应用商店更新';
+const require = createRequire(import.meta.url);
+
+/** The outlines of an SVG file: the `d` of each of its paths, in order. */
+function pathsOf(svg: string): string[] {
+  // Quoted either way: Vite writes an inlined SVG with single quotes.
+  return [...svg.matchAll(/<path\b[^>]*\sd=(["'])(.*?)\1/g)].map((match) => match[2] ?? '');
+}
+
+/** The outlines the icon in the dashboard button of that label paints (its mask picture). */
+async function drawnIconPaths(phone: Phone, label: string): Promise<string[]> {
+  const icon = phone.screen().locator('button').filter({ hasText: label }).locator('.material-icon');
+  const mask = await icon.evaluate((element) => getComputedStyle(element).maskImage);
+  const url = /^url\("(.*)"\)$/.exec(mask)?.[1];
+  if (!url) throw new Error(`the icon of "${label}" paints no picture (mask ${mask})`);
+  const svg = await phone.page.evaluate(async (address) => (await fetch(address)).text(), url);
+  return pathsOf(svg);
+}
 
 async function startedPhone(preferences?: Record<string, string>): Promise<Phone> {
   const phone = await e2e.phone(preferences ? { preferences } : {});
@@ -82,6 +101,50 @@ describe('login screen', () => {
     expect(await password.inputValue()).toBe('secret');
   });
 
+  it('with the keyboard open, keeps the waves at the foot of the form, clear of the password and "登录"', async () => {
+    const phone = await startedPhone();
+    await phone.type('请输入账号', DEMO_ACCOUNT);
+    await phone.field('请输入密码').focus();
+    // The on-screen keyboard takes the lower half of the screen away from the page.
+    await phone.page.setViewportSize({ width: 360, height: 420 });
+    await phone.settle();
+    const boxes = await phone.screen().evaluate((screen) => {
+      const box = (element: Element) => {
+        const { top, bottom } = element.getBoundingClientRect();
+        return { top, bottom };
+      };
+      const scroller = screen.querySelector('ion-content')?.shadowRoot?.querySelector('.inner-scroll');
+      const contentTop = (scroller?.getBoundingClientRect().top ?? 0) - (scroller?.scrollTop ?? 0);
+      return {
+        waves: [...screen.querySelectorAll('canvas')].map(box),
+        fields: [
+          ...screen.querySelectorAll('ion-input'),
+          ...[...screen.querySelectorAll('ion-button')].filter((button) => button.textContent === '登录'),
+        ].map(box),
+        contentBottom: contentTop + (scroller?.scrollHeight ?? 0),
+      };
+    });
+    expect(boxes.waves).toHaveLength(3);
+    expect(boxes.fields).toHaveLength(3);
+    for (const wave of boxes.waves) {
+      expect(wave.bottom).toBeCloseTo(boxes.contentBottom, 0);
+      for (const field of boxes.fields) expect(wave.top).toBeGreaterThanOrEqual(field.bottom);
+    }
+    for (const scheme of ['light', 'dark'] as const) {
+      await phone.page.emulateMedia({ colorScheme: scheme });
+      await phone.screenshot(`login_keyboard_open_${scheme}`);
+    }
+    await phone
+      .screen()
+      .locator('ion-content')
+      .evaluate((content: HTMLIonContentElement) => content.scrollToBottom());
+    await phone.screenshot('login_keyboard_open_scrolled');
+
+    await phone.type('请输入密码', DEMO_PASSWORD);
+    await phone.tap('登录');
+    await phone.sees('设置中心');
+  });
+
   const unreachable: Fault = { path: ApiPath.checkLogin, mode: 'slow', delayMs: 6000, times: 1 };
   it.each<{ answer: string; fault?: Fault; offline?: boolean }>([
     { answer: 'no answer within the time-outs', fault: unreachable },
@@ -128,6 +191,26 @@ describe('after a good login', () => {
 
     await phone.back();
     await expect.poll(() => phone.hasLeftApp()).toBe(true);
+  });
+
+  // The glyphs named in plain words are those of that name in the Material icon set.
+  const DASHBOARD_ICONS = [
+    ['靠一靠    ', '@material-icons/svg/svg/amp_stories/outline.svg'],
+    ['维保上传', '@material-design-icons/svg/filled/file_upload.svg'],
+    ['通知        ', '@material-design-icons/svg/outlined/announcement.svg'],
+    ['救援        ', '@material-design-icons/svg/outlined/airport_shuttle.svg'],
+    ['抢修        ', '@material-design-icons/svg/filled/phone.svg'],
+    ['提醒        ', '@material-design-icons/svg/filled/add_alert.svg'],
+    ['设置中心', '@material-design-icons/svg/filled/settings.svg'],
+  ] as const;
+
+  it('draws each function button with its Material icon', async () => {
+    const phone = await startedPhone();
+    await phone.login();
+    for (const [label, file] of DASHBOARD_ICONS) {
+      const expected = pathsOf(readFileSync(require.resolve(file), 'utf8'));
+      expect({ label, paths: await drawnIconPaths(phone, label) }).toEqual({ label, paths: expected });
+    }
   });
 
   it('opens the dashboard again on the next start, its version check carrying the token', async () => {

@@ -11,8 +11,8 @@ import search from '@material-design-icons/svg/filled/search.svg';
 import settings from '@material-design-icons/svg/filled/settings.svg';
 import airportShuttle from '@material-design-icons/svg/outlined/airport_shuttle.svg';
 import announcement from '@material-design-icons/svg/outlined/announcement.svg';
-// Google renamed "amp stories" to "web stories"; the glyph is the same three-card stack.
-import ampStories from '@material-design-icons/svg/outlined/web_stories.svg';
+// Google's latest set dropped "amp stories" (three cards, the middle one tall); this set still has it.
+import ampStories from '@material-icons/svg/svg/amp_stories/outline.svg';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { PublicDao } from '../../common/dao/publicDao';
 import { ApiPath, apiUrl } from '../../common/net/api';

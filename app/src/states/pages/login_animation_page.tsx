@@ -2,7 +2,16 @@
 
 import './login_animation_page.css';
 
-import { type KeyboardEvent, type MouseEvent, type ReactElement, useEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  Fragment,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactElement,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { NO_USABLE_ANSWER, PublicDao } from '../../common/dao/publicDao';
 import { ApiPath, apiUrl } from '../../common/net/api';
 import { NetworkUtils } from '../../common/net/network_utlis';
@@ -96,7 +105,7 @@ export function LogInPage() {
 
   return (
     <IonContent className="login-content" scrollY onClick={onTapOutsideField}>
-      <div className="login-layout">
+      <div className="login-layout" style={{ '--login-wave-room': `${TALLEST_WAVE}px` } as CSSProperties}>
         <div className="login-captions">
           <h1>Dorvane市</h1>
           <h1>Kestrune平台</h1>
@@ -143,15 +152,26 @@ export function LogInPage() {
             登录
           </IonButton>
         </form>
-      </div>
-      <div slot="fixed" className="login-waves">
-        {onBottom(<AnimatedWave height={180} speed={0.5} offset={0} />)}
-        {onBottom(<AnimatedWave height={120} speed={0.4} offset={Math.PI} />)}
-        {onBottom(<AnimatedWave height={220} speed={0.6} offset={Math.PI / 2} />)}
+        {/* On the foot of the content, not of the visible area: when the keyboard shrinks the view,
+            the waves stay below the form instead of rising over it. */}
+        <div className="login-waves">
+          {WAVES.map((wave) => (
+            <Fragment key={wave.offset}>{onBottom(<AnimatedWave {...wave} />)}</Fragment>
+          ))}
+        </div>
       </div>
     </IonContent>
   );
 }
+
+/** Drawn in this order, so the last one lies on top. */
+const WAVES: readonly AnimatedWaveProps[] = [
+  { height: 180, speed: 0.5, offset: 0 },
+  { height: 120, speed: 0.4, offset: Math.PI },
+  { height: 220, speed: 0.6, offset: Math.PI / 2 },
+];
+/** The room kept free under the form, so no wave reaches it. */
+const TALLEST_WAVE = Math.max(...WAVES.map((wave) => wave.height));
 
 /** Places a wave across the full width of the screen, on its bottom edge. */
 export function onBottom(wave: ReactElement): ReactElement {
