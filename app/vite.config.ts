@@ -8,17 +8,22 @@ import { serviceWorkerPlugin } from './scripts/service_worker_plugin.ts';
 // bundle; its component modules only define elements when asked, so they are safe to drop unused.
 const IONIC_COMPONENTS = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 
-export default defineConfig({
+// `--mode android` builds the assets packaged into the Android app: they are read from the APK, so a
+// service worker and compressed copies would only add weight.
+const ANDROID_MODE = 'android';
+
+export default defineConfig(({ mode }) => ({
   // Relative, so the same build runs from our server's root, a sub-path and the Android package.
   base: './',
   plugins: [
     react(),
     // The gate reads the stored login through this module before the first screen can show.
     preloadPlugin([/[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/]),
-    serviceWorkerPlugin(),
-    precompressPlugin(),
+    ...(mode === ANDROID_MODE ? [] : [serviceWorkerPlugin(), precompressPlugin()]),
   ],
   build: {
+    // capacitor.config.ts takes the packaged app's assets from here.
+    outDir: mode === ANDROID_MODE ? 'dist-android' : 'dist',
     target: 'es2022',
     // The icon masks are a few hundred bytes each: inline them rather than fetch each.
     assetsInlineLimit: 4096,
@@ -33,4 +38,4 @@ export default defineConfig({
     // In development the API goes to the development platform server.
     proxy: { '^//': { target: process.env.PLATFORM_URL ?? 'http://127.0.0.1:8888', changeOrigin: true } },
   },
-});
+}));

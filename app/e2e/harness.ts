@@ -17,6 +17,7 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { buildServer } from '../../server/src/app';
 import type { FaultRule as Fault } from '../../server/src/plugins/faults';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_VERSION } from '../../server/src/settings';
+import { selfSignedCertificate } from '../../server/src/tls';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 /** The build the server serves; APP_DIST points elsewhere, as for the server's CLI. */
@@ -38,9 +39,9 @@ export interface LoggedRequest {
   token?: string;
 }
 
-/** The server's test controls (answered to loopback clients only). */
+/** The server's test controls (answered to loopback clients only; sent in-process, so HTTPS needs no trust). */
 export class ServerControl {
-  constructor(readonly url: string) {}
+  constructor(private readonly app: ServerApp) {}
 
   async setFault(fault: Fault): Promise<void> {
     await this.call('POST', '/__faults', fault);
@@ -53,7 +54,7 @@ export class ServerControl {
   /** Recent API requests, oldest first; only those to `path` when given. */
   async requests(path?: string): Promise<LoggedRequest[]> {
     const query = path === undefined ? '' : `?path=${encodeURIComponent(path)}`;
-    return (await (await this.call('GET', `/__requests${query}`)).json()) as LoggedRequest[];
+    return (await this.call('GET', `/__requests${query}`)).json() as LoggedRequest[];
   }
 
   async clearRequests(): Promise<void> {
@@ -85,20 +86,21 @@ export class ServerControl {
     await Promise.all([this.clearFaults(), this.clearRequests(), this.setVersion(DEFAULT_VERSION)]);
   }
 
-  private async call(method: string, path: string, body?: unknown): Promise<Response> {
-    const init: RequestInit =
-      body === undefined
-        ? { method }
-        : { method, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) };
-    const response = await fetch(this.url + path, init);
-    if (!response.ok)
-      throw new Error(`${method} ${path} answered ${response.status}: ${await response.text()}`);
+  private async call(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown) {
+    const response = await this.app.inject({
+      method,
+      url: path,
+      ...(body === undefined ? {} : { payload: body as Record<string, unknown> }),
+    });
+    if (response.statusCode >= 300) {
+      throw new Error(`${method} ${path} answered ${response.statusCode}: ${response.body}`);
+    }
     return response;
   }
 }
 
 export interface RunningServer {
-  /** http://127.0.0.1:<port>, no trailing slash. */
+  /** Where the phone opens the app: http://127.0.0.1:<port> unless a host name or HTTPS was asked for. */
   url: string;
   control: ServerControl;
   close(): Promise<void>;
@@ -106,10 +108,23 @@ export interface RunningServer {
 
 export type ServerApp = Awaited<ReturnType<typeof buildServer>>;
 
-export interface StartOptions {
+export interface ServeOptions {
+  /** Serve HTTPS with a self-signed certificate, made as `HTTPS=1` makes it. */
+  https?: boolean;
+  /**
+   * The name the phone reaches the server by, as a phone on the LAN would (Chromium maps it to
+   * 127.0.0.1, see hostResolverFlag): never this machine's own network address.
+   */
+  hostName?: string;
+}
+
+export interface StartOptions extends ServeOptions {
   /** Adds routes of the caller's own (e.g. a reference page) before the server starts listening. */
   beforeListen?: (app: ServerApp) => void | Promise<void>;
 }
+
+/** Makes Chromium resolve the name to this machine's loopback address and nothing else. */
+export const hostResolverFlag = (hostName: string) => `--host-resolver-rules=MAP ${hostName} 127.0.0.1`;
 
 /** Starts the server on a free loopback port with a database of its own, serving app/dist. */
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
@@ -117,15 +132,19 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     throw new Error('app/dist is missing: run `npm run build -w app` (npm run test:e2e does it for you)');
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'vantiro-e2e-'));
-  const app = await buildServer({ dataDir, appDir: APP_DIST, demoPassword: DEMO_PASSWORD, log: null });
+  const host = options.hostName ?? '127.0.0.1';
+  const https = options.https
+    ? await selfSignedCertificate(join(dataDir, 'tls'), [host, 'localhost', '127.0.0.1'])
+    : null;
+  const app = await buildServer({ dataDir, appDir: APP_DIST, demoPassword: DEMO_PASSWORD, log: null, https });
   await options.beforeListen?.(app);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('server has no TCP address');
-  const url = `http://127.0.0.1:${address.port}`;
+  const url = `${https ? 'https' : 'http'}://${host}:${address.port}`;
   return {
     url,
-    control: new ServerControl(url),
+    control: new ServerControl(app),
     async close() {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
@@ -202,6 +221,25 @@ export interface PhoneOptions {
 // @capacitor/preferences keeps web entries in localStorage under this prefix.
 const PREFERENCE_PREFIX = 'CapacitorStorage.';
 
+/**
+ * Reports every content-policy violation of a page to the test. The page's event tells what was
+ * refused; a worker's refusals reach the page only as console errors, so those count too.
+ */
+async function watchContentPolicy(context: BrowserContext, violations: string[]): Promise<void> {
+  await context.exposeBinding('__reportPolicyViolation', (_source, text: string) => violations.push(text));
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const where = `${event.sourceFile || location.href}:${event.lineNumber}`;
+      const what = event.blockedURI || 'inline';
+      const report = (window as unknown as { __reportPolicyViolation(text: string): void })
+        .__reportPolicyViolation;
+      report(`${event.effectiveDirective} refused ${what} at ${where} ${event.sample}`.trim());
+    });
+  });
+}
+
+const POLICY_CONSOLE_ERROR = /Content Security Policy/i;
+
 /** One phone: a fresh browser profile (empty storage) with one tab. */
 export class Phone {
   /** Uncaught errors of the page, for tests that assert the app stays healthy. */
@@ -211,12 +249,21 @@ export class Phone {
     readonly context: BrowserContext,
     readonly page: Page,
     readonly baseUrl: string,
+    /** What the server's content policy refused; closing the phone fails when there is any. */
+    readonly policyViolations: string[],
   ) {
     page.on('pageerror', (error) => this.errors.push(error));
+    page.on('console', (message) => {
+      if (message.type() === 'error' && POLICY_CONSOLE_ERROR.test(message.text())) {
+        policyViolations.push(message.text());
+      }
+    });
   }
 
   static async create(browser: Browser, baseUrl: string, options: PhoneOptions = {}): Promise<Phone> {
     const context = await browser.newContext({ ...phoneContextOptions(browser), ...options.context });
+    const policyViolations: string[] = [];
+    await watchContentPolicy(context, policyViolations);
     for (const script of options.initScripts ?? []) await context.addInitScript(script);
     const preferences = options.preferences;
     if (preferences) {
@@ -230,7 +277,7 @@ export class Phone {
         { entries: preferences, prefix: PREFERENCE_PREFIX },
       );
     }
-    return new Phone(context, await context.newPage(), baseUrl);
+    return new Phone(context, await context.newPage(), baseUrl, policyViolations);
   }
 
   /** Starts the app (opens its address in the tab). */
@@ -392,8 +439,12 @@ export class Phone {
     return path;
   }
 
+  /** Closes the phone; fails when the server's content policy refused anything the app did. */
   async close(): Promise<void> {
     await this.context.close();
+    if (this.policyViolations.length > 0) {
+      throw new Error(`the content security policy refused:\n  ${this.policyViolations.join('\n  ')}`);
+    }
   }
 
   private async waitFor(
@@ -418,9 +469,61 @@ export class Phone {
   }
 }
 
+// --- devices -----------------------------------------------------------------------------------
+
+/** Chromium's fake camera, playing this .y4m video (start flags, so set before the browser starts). */
+export const cameraFlags = (video: string) => [
+  '--use-fake-device-for-media-stream',
+  `--use-file-for-fake-video-capture=${video}`,
+];
+
+/**
+ * A Web NFC reader the test holds tags to. Every reader the page ever made hears the tag, even one
+ * whose scan was aborted, so the test shows that the app itself stops listening.
+ */
+export function ndefReaderStub(scanError?: string): string {
+  return `(${(
+    (failWith: string | null) => {
+      const readers: { reader: EventTarget; aborted: boolean }[] = [];
+      class NDEFReader extends EventTarget {
+        scan(options?: { signal?: AbortSignal }): Promise<void> {
+          const entry = { reader: this as EventTarget, aborted: false };
+          readers.push(entry);
+          options?.signal?.addEventListener('abort', () => {
+            entry.aborted = true;
+          });
+          return failWith ? Promise.reject(new DOMException('refused', failWith)) : Promise.resolve();
+        }
+      }
+      Object.assign(window, {
+        NDEFReader,
+        holdTag(serialNumber: string) {
+          for (const { reader } of readers) {
+            reader.dispatchEvent(
+              Object.assign(new Event('reading'), { serialNumber, message: { records: [] } }),
+            );
+          }
+        },
+        nfcListening: () => readers.filter((entry) => !entry.aborted).length,
+      });
+    }
+  ).toString()})(${JSON.stringify(scanError ?? null)})`;
+}
+
+/** Holds the phone to a tag once the screen listens. */
+export async function holdTag(phone: Phone, serialNumber: string): Promise<void> {
+  await phone.page.waitForFunction(
+    () => (window as unknown as { nfcListening(): number }).nfcListening() > 0,
+  );
+  await phone.page.evaluate(
+    (serial) => (window as unknown as { holdTag(s: string): void }).holdTag(serial),
+    serialNumber,
+  );
+}
+
 // --- Vitest wiring ------------------------------------------------------------------------------
 
-export interface E2EOptions {
+export interface E2EOptions extends ServeOptions {
   /** Extra Chromium flags for this file (a fake camera, …). */
   chromiumArgs?: string[];
   /** Init scripts for every phone of this file (a device stub, …). */
@@ -444,8 +547,10 @@ export function setupE2E(options: E2EOptions = {}): E2E {
   let phones: Phone[] = [];
 
   beforeAll(async () => {
-    server = await startServer();
-    browser = await launchChromium(options.chromiumArgs);
+    const { https, hostName } = options;
+    server = await startServer({ https, hostName });
+    const resolver = hostName ? [hostResolverFlag(hostName)] : [];
+    browser = await launchChromium([...resolver, ...(options.chromiumArgs ?? [])]);
   });
   afterAll(async () => {
     await browser?.close();
@@ -456,14 +561,16 @@ export function setupE2E(options: E2EOptions = {}): E2E {
   });
   afterEach(async (context) => {
     const failed = context.task.result?.state === 'fail';
+    const refusals: string[] = [];
     for (const [index, phone] of phones.entries()) {
       if (failed) {
         const name = `${context.task.name.replace(/[^\p{L}\p{N}]+/gu, '_')}${index ? `_${index}` : ''}`;
         await phone.screenshot(`failed_${name}`).catch(() => undefined);
       }
-      await phone.close();
+      await phone.close().catch((error: Error) => refusals.push(error.message));
     }
     phones = [];
+    if (refusals.length > 0) throw new Error(refusals.join('\n'));
   });
 
   const running = (): { server: RunningServer; browser: Browser } => {
@@ -481,6 +588,8 @@ export function setupE2E(options: E2EOptions = {}): E2E {
       const { server: started, browser: launched } = running();
       const phone = await Phone.create(launched, started.url, {
         ...phoneOptions,
+        // The self-signed certificate, accepted as the worker accepts it once on the phone.
+        context: { ...(options.https ? { ignoreHTTPSErrors: true } : {}), ...phoneOptions.context },
         initScripts: [...(options.initScripts ?? []), ...(phoneOptions.initScripts ?? [])],
       });
       phones.push(phone);

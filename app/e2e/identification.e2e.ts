@@ -15,7 +15,15 @@ import {
 } from '../../server/src/db/demo_data';
 import { ApiPath } from '../src/common/net/api';
 import { writeCodeVideo } from './fixtures/make-videos';
-import { launchChromium, Phone, type PhoneOptions, setupE2E } from './harness';
+import {
+  cameraFlags,
+  holdTag,
+  launchChromium,
+  ndefReaderStub,
+  Phone,
+  type PhoneOptions,
+  setupE2E,
+} from './harness';
 
 const videos = mkdtempSync(join(tmpdir(), 'vantiro-camera-'));
 const QR_VIDEO = join(videos, 'qr.y4m');
@@ -36,11 +44,6 @@ const NEITHER = elevator('NB100104');
 const WORKER = DEMO_WORKERS[0] as (typeof DEMO_WORKERS)[number];
 const WORKER_UNIT = DEMO_UNITS.find((unit) => unit.id === WORKER.unitId)?.name ?? '';
 const SCANNED = BOTH;
-
-const cameraFlags = (video: string) => [
-  '--use-fake-device-for-media-stream',
-  `--use-file-for-fake-video-capture=${video}`,
-];
 
 // The videos must exist before the browser starts, so this runs ahead of the harness's own start.
 beforeAll(async () => {
@@ -76,39 +79,6 @@ function trackCameraStreams(): string {
   ).toString()})()`;
 }
 
-/**
- * A Web NFC reader the test holds tags to. Every reader the page ever made hears the tag, even one
- * whose scan was aborted, so the test shows that the app itself stops listening.
- */
-function ndefReaderStub(scanError?: string): string {
-  return `(${(
-    (failWith: string | null) => {
-      const readers: { reader: EventTarget; aborted: boolean }[] = [];
-      class NDEFReader extends EventTarget {
-        scan(options?: { signal?: AbortSignal }): Promise<void> {
-          const entry = { reader: this as EventTarget, aborted: false };
-          readers.push(entry);
-          options?.signal?.addEventListener('abort', () => {
-            entry.aborted = true;
-          });
-          return failWith ? Promise.reject(new DOMException('refused', failWith)) : Promise.resolve();
-        }
-      }
-      Object.assign(window, {
-        NDEFReader,
-        holdTag(serialNumber: string) {
-          for (const { reader } of readers) {
-            reader.dispatchEvent(
-              Object.assign(new Event('reading'), { serialNumber, message: { records: [] } }),
-            );
-          }
-        },
-        nfcListening: () => readers.filter((entry) => !entry.aborted).length,
-      });
-    }
-  ).toString()})(${JSON.stringify(scanError ?? null)})`;
-}
-
 async function loggedIn(options: PhoneOptions = {}): Promise<Phone> {
   const phone = await e2e.phone(options);
   await phone.login();
@@ -117,17 +87,6 @@ async function loggedIn(options: PhoneOptions = {}): Promise<Phone> {
 
 const withCamera: PhoneOptions = { context: { permissions: ['camera'] } };
 const withNfc: PhoneOptions = { initScripts: [{ content: ndefReaderStub() }] };
-
-/** Holds the phone to a tag once the screen listens. */
-async function holdTag(phone: Phone, serialNumber: string): Promise<void> {
-  await phone.page.waitForFunction(
-    () => (window as unknown as { nfcListening(): number }).nfcListening() > 0,
-  );
-  await phone.page.evaluate(
-    (serial) => (window as unknown as { holdTag(s: string): void }).holdTag(serial),
-    serialNumber,
-  );
-}
 
 async function liveCameraTracks(phone: Phone): Promise<number> {
   return phone.page.evaluate(() => (window as unknown as { liveCameraTracks(): number }).liveCameraTracks());

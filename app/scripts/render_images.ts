@@ -1,12 +1,15 @@
-// Renders the app's pictures (login and dashboard backgrounds, launcher icons) from the SVG designs
-// below into PNGs under public/. The PNGs are committed; run again after changing a design:
+// Renders the app's pictures (login and dashboard backgrounds, launcher icons, the Android launcher
+// icons and splash) from the SVG designs below into PNGs under public/ and the Android project's res/.
+// The PNGs are committed; run again after changing a design:
 //   npx tsx app/scripts/render_images.ts
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { ANDROID_DENSITIES, ANDROID_RES_DIR } from './android/project.ts';
 
-const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
+const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+const publicDir = join(appDir, 'public');
 
 const ACCENT = '#0F4755';
 const THEME = '#76B8C4';
@@ -72,54 +75,120 @@ const homeBackground = `
   <g opacity="0.05">${skyline(1080, 1920, ACCENT)}</g>
 </svg>`;
 
-/** The launcher icon: a lift car with its up and down arrows. `bleed` fills the whole square (maskable). */
-function icon(size: number, bleed: boolean): string {
-  const radius = bleed ? 0 : size * 0.22;
-  const inner = bleed ? 0.62 : 0.78;
-  const offset = (size - size * inner) / 2;
-  const k = (size * inner) / 512;
-  return `
-<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
-  <defs>
-    <linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
-      <stop offset="0" stop-color="${THEME}"/>
-      <stop offset="1" stop-color="${ACCENT}"/>
-    </linearGradient>
-  </defs>
-  <rect width="${size}" height="${size}" rx="${radius}" fill="url(#g)"/>
-  <g transform="translate(${offset} ${offset}) scale(${k})">
+/** The lift car with its up and down arrows, in white, drawn on a 512 grid. */
+const GLYPH = `
     <rect x="96" y="72" width="320" height="368" rx="36" fill="none" stroke="#ffffff" stroke-width="28"/>
     <line x1="256" y1="96" x2="256" y2="416" stroke="#ffffff" stroke-width="16" stroke-opacity="0.85"/>
     <path d="M176 196 L216 146 L256 196 Z" fill="#ffffff" transform="translate(-40 0)"/>
     <path d="M296 146 L376 146 L336 196 Z" fill="#ffffff" transform="translate(0 0)"/>
     <rect x="150" y="250" width="84" height="150" rx="10" fill="#ffffff" fill-opacity="0.9"/>
-    <rect x="278" y="250" width="84" height="150" rx="10" fill="#ffffff" fill-opacity="0.9"/>
-  </g>
+    <rect x="278" y="250" width="84" height="150" rx="10" fill="#ffffff" fill-opacity="0.9"/>`;
+
+/** The glyph scaled to `inner` of a square of `size`, centred. */
+function glyph(size: number, inner: number): string {
+  const offset = (size - size * inner) / 2;
+  return `<g transform="translate(${offset} ${offset}) scale(${(size * inner) / 512})">${GLYPH}</g>`;
+}
+
+const GRADIENT = `
+  <defs>
+    <linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="${THEME}"/>
+      <stop offset="1" stop-color="${ACCENT}"/>
+    </linearGradient>
+  </defs>`;
+
+type IconShape = 'rounded' | 'bleed' | 'circle';
+
+/** The launcher icon: the glyph on the theme gradient, as a rounded square, a full square or a circle. */
+function icon(size: number, shape: IconShape): string {
+  const backdrop =
+    shape === 'circle'
+      ? `<circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}" fill="url(#g)"/>`
+      : `<rect width="${size}" height="${size}" rx="${shape === 'rounded' ? size * 0.22 : 0}" fill="url(#g)"/>`;
+  // A circle keeps less of its square, so the glyph shrinks with it; a full square is cropped by the mask.
+  const inner = { rounded: 0.78, bleed: 0.62, circle: 0.66 }[shape];
+  return `
+<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+  ${GRADIENT}
+  ${backdrop}
+  ${glyph(size, inner)}
 </svg>`;
 }
 
-const outputs: readonly { file: string; svg: string; width: number; height: number }[] = [
-  { file: 'images/bg.png', svg: loginBackground, width: 720, height: 1280 },
-  { file: 'images/home_background.png', svg: homeBackground, width: 720, height: 1280 },
-  { file: 'icons/icon-192.png', svg: icon(192, false), width: 192, height: 192 },
-  { file: 'icons/icon-512.png', svg: icon(512, false), width: 512, height: 512 },
-  { file: 'icons/maskable-512.png', svg: icon(512, true), width: 512, height: 512 },
-  { file: 'icons/apple-touch-icon.png', svg: icon(180, true), width: 180, height: 180 },
-];
+// Android adaptive icons: two 108 dp layers, of which a launcher shows a shape cut from the middle;
+// only a 66 dp circle is sure to show, so the glyph (its diagonal 95 % of its grid) stays well inside.
+const ADAPTIVE_GLYPH = 0.54;
+
+function adaptiveForeground(size: number): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">${glyph(size, ADAPTIVE_GLYPH)}</svg>`;
+}
+
+function adaptiveBackground(size: number): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">${GRADIENT}<rect width="${size}" height="${size}" fill="url(#g)"/></svg>`;
+}
+
+/** What the splash screen centres on the dark accent colour: the icon and the app's name. */
+function splashMark(size: number): string {
+  const iconSize = size * 0.6;
+  return `
+<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+  <svg x="${(size - iconSize) / 2}" y="0" width="${iconSize}" height="${iconSize}">${icon(iconSize, 'rounded')}</svg>
+  <text x="${size / 2}" y="${size * 0.88}" text-anchor="middle" fill="#ffffff" font-family="sans-serif"
+        font-size="${size * 0.17}" font-weight="600" letter-spacing="${size * 0.01}">Vantiro</text>
+</svg>`;
+}
+
+const outputs: readonly { path: string; svg: string; width: number; height: number }[] = [
+  { path: 'images/bg.png', svg: loginBackground, width: 720, height: 1280 },
+  { path: 'images/home_background.png', svg: homeBackground, width: 720, height: 1280 },
+  { path: 'icons/icon-192.png', svg: icon(192, 'rounded'), width: 192, height: 192 },
+  { path: 'icons/icon-512.png', svg: icon(512, 'rounded'), width: 512, height: 512 },
+  { path: 'icons/maskable-512.png', svg: icon(512, 'bleed'), width: 512, height: 512 },
+  { path: 'icons/apple-touch-icon.png', svg: icon(180, 'bleed'), width: 180, height: 180 },
+]
+  .map((output) => ({ ...output, path: join(publicDir, output.path) }))
+  .concat(
+    ANDROID_DENSITIES.flatMap(({ name, scale }) => {
+      const px = (dp: number) => Math.round(dp * scale);
+      const mipmap = (file: string) => join(ANDROID_RES_DIR, `mipmap-${name}`, file);
+      return [
+        { path: mipmap('ic_launcher.png'), svg: icon(px(48), 'rounded'), width: px(48), height: px(48) },
+        { path: mipmap('ic_launcher_round.png'), svg: icon(px(48), 'circle'), width: px(48), height: px(48) },
+        {
+          path: mipmap('ic_launcher_foreground.png'),
+          svg: adaptiveForeground(px(108)),
+          width: px(108),
+          height: px(108),
+        },
+        {
+          path: mipmap('ic_launcher_background.png'),
+          svg: adaptiveBackground(px(108)),
+          width: px(108),
+          height: px(108),
+        },
+        {
+          path: join(ANDROID_RES_DIR, `drawable-${name}`, 'splash_mark.png'),
+          svg: splashMark(px(160)),
+          width: px(160),
+          height: px(160),
+        },
+      ];
+    }),
+  );
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 try {
   const page = await browser.newPage();
-  for (const { file, svg, width, height } of outputs) {
+  for (const { path, svg, width, height } of outputs) {
     await page.setViewportSize({ width, height });
     // The designs are drawn on their own grid; the picture is scaled to the output size.
     await page.setContent(
       `<html><body style="margin:0;background:transparent"><style>svg{display:block;width:100vw;height:100vh}</style>${svg}</body></html>`,
     );
-    const path = join(publicDir, file);
     mkdirSync(dirname(path), { recursive: true });
     await page.screenshot({ path, omitBackground: true, clip: { x: 0, y: 0, width, height } });
-    console.log(`wrote ${file}`);
+    console.log(`wrote ${path}`);
   }
 } finally {
   await browser.close();

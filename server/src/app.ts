@@ -20,6 +20,7 @@ import messageRoutes from './routes/messages';
 import repairRoutes from './routes/repairs';
 import rescueRoutes from './routes/rescue';
 import uploadRoutes from './routes/upload';
+import securityHeaders from './security/headers';
 import { resolveOptions, type ServerOptions } from './settings';
 import './types';
 
@@ -29,11 +30,16 @@ export type { ServerOptions } from './settings';
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const settings = resolveOptions(options);
   const { log } = settings;
-  const app = Fastify({ logger: false });
+  // Typed as a plain HTTP instance whichever it serves: nothing here depends on the raw server's kind.
+  const app = (
+    settings.https ? Fastify({ logger: false, https: settings.https }) : Fastify({ logger: false })
+  ) as FastifyInstance;
   const state: PlatformState = { version: settings.version };
   const faults = new FaultBook(settings.faults);
   const requestLog = new RequestLog();
+  app.decorate('publicUrl', settings.publicUrl);
 
+  app.register(securityHeaders, { https: settings.https !== null });
   app.register(accessLog, { log });
   app.register(control, { faults, requestLog, state });
 
@@ -69,6 +75,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     });
   }
 
-  app.register(appStatic, { appDir: settings.appDir });
+  const imageOrigins = [settings.platformUrl, settings.publicUrl].flatMap((url) =>
+    url ? [new URL(url).origin] : [],
+  );
+  app.register(appStatic, { appDir: settings.appDir, imageOrigins });
   return app;
 }

@@ -1,9 +1,11 @@
 // Starts the development platform server from the command line; every setting comes from the
 // environment (see the README's "Development platform server" section).
-import { networkInterfaces } from 'node:os';
+import { hostname, networkInterfaces } from 'node:os';
+import { join } from 'node:path';
 import { buildServer } from './app';
-import { DEMO_WORKERS } from './db/demo_data';
-import { DEFAULT_DEMO_PASSWORD, settingsFromEnv } from './settings';
+import { startLines } from './banner';
+import { DEFAULT_DATA_DIR, settingsFromEnv } from './settings';
+import { type Certificate, readCertificate, type SelfSigned, selfSignedCertificate } from './tls';
 
 function lanAddresses(): string[] {
   return Object.values(networkInterfaces())
@@ -14,30 +16,37 @@ function lanAddresses(): string[] {
 
 async function main(): Promise<void> {
   let settings: ReturnType<typeof settingsFromEnv>;
+  let certificate: Certificate | SelfSigned | null = null;
+  const lan = lanAddresses();
   try {
     settings = settingsFromEnv(process.env);
+    const { tls, host } = settings;
+    if (tls === 'self-signed') {
+      const names = ['localhost', hostname(), '127.0.0.1', '::1', ...lan];
+      if (host !== '0.0.0.0' && !names.includes(host)) names.push(host);
+      const dir = join(settings.server.dataDir ?? DEFAULT_DATA_DIR, 'tls');
+      certificate = await selfSignedCertificate(dir, names);
+    } else if (tls) {
+      certificate = readCertificate(tls.certFile, tls.keyFile);
+    }
   } catch (error) {
     console.error(`Cannot start: ${(error as Error).message}`);
     process.exit(2);
   }
-  const app = buildServer(settings.server);
+  const https = certificate && { cert: certificate.cert, key: certificate.key };
+  const app = buildServer({ ...settings.server, https });
   await app.listen({ port: settings.port, host: settings.host });
 
-  const port = settings.port;
-  console.log(`Vantiro 开发平台已启动: http://localhost:${port}/`);
-  for (const address of settings.host === '0.0.0.0' ? lanAddresses() : []) {
-    console.log(`  局域网内的手机可访问: http://${address}:${port}/`);
-  }
-  if (settings.server.platformUrl) {
-    console.log(`代理模式: 接口转发到 ${settings.server.platformUrl}`);
-  } else {
-    // A password of the operator's choosing is not echoed; the documented default is.
-    const password = settings.server.demoPassword ? '（DEMO_PASSWORD 的值）' : DEFAULT_DEMO_PASSWORD;
-    for (const worker of DEMO_WORKERS) {
-      console.log(
-        `演示账号: ${worker.loginName} / ${password}（${worker.staffName}，单位 ${worker.unitId}）`,
-      );
-    }
+  for (const line of startLines({
+    port: settings.port,
+    https: certificate !== null,
+    lanAddresses: settings.host === '0.0.0.0' ? lan : [],
+    selfSigned: certificate && 'created' in certificate ? certificate : null,
+    publicUrl: settings.server.publicUrl ?? null,
+    platformUrl: settings.server.platformUrl ?? null,
+    demoPasswordSet: settings.server.demoPassword !== undefined,
+  })) {
+    console.log(line);
   }
 
   const stop = async () => {

@@ -36,10 +36,27 @@ export interface ServerOptions {
   /** Faults active from the start (the same rules POST /__faults takes). */
   faults?: FaultRule[];
   proxyTimeoutMs?: number;
+  /**
+   * The address workers' phones reach this server at (scheme, host, port), for the
+   * absolute addresses it hands out. Unset: the Host header when it is a plain host, else the local
+   * address the request arrived at.
+   */
+  publicUrl?: string | null;
+  /** Serve HTTPS with this certificate and key (PEM); plain HTTP without. */
+  https?: TlsFiles | null;
 }
 
-export type ResolvedOptions = Required<Omit<ServerOptions, 'platformUrl' | 'appDir' | 'log'>> & {
+export interface TlsFiles {
+  cert: string | Buffer;
+  key: string | Buffer;
+}
+
+export type ResolvedOptions = Required<
+  Omit<ServerOptions, 'platformUrl' | 'appDir' | 'log' | 'publicUrl' | 'https'>
+> & {
   platformUrl: string | null;
+  publicUrl: string | null;
+  https: TlsFiles | null;
   appDir: string | null;
   log: (line: string) => void;
 };
@@ -57,12 +74,34 @@ export function resolveOptions(options: ServerOptions): ResolvedOptions {
     log: options.log === null ? () => {} : (options.log ?? ((line) => console.log(line))),
     faults: options.faults ?? [],
     proxyTimeoutMs: options.proxyTimeoutMs ?? DEFAULT_PROXY_TIMEOUT_MS,
+    publicUrl: options.publicUrl ? publicBase(options.publicUrl) : null,
+    https: options.https ?? null,
   };
 }
+
+/** The origin (scheme, host, port) that the handed-out addresses start with; the app lives at its root. */
+export function publicBase(text: string): string {
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    // reported below
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || `${url.origin}/` !== url.href.replace(/\/*$/, '/')) {
+    throw new Error(
+      `PUBLIC_URL must be an http(s) origin such as https://vantiro.example.com, got "${text}"`,
+    );
+  }
+  return url.origin;
+}
+
+/** How the CLI serves: plain HTTP, the operator's certificate files, or a self-signed certificate. */
+export type CliTls = null | { certFile: string; keyFile: string } | 'self-signed';
 
 export interface CliSettings {
   port: number;
   host: string;
+  tls: CliTls;
   server: ServerOptions;
 }
 
@@ -86,6 +125,8 @@ export function settingsFromEnv(env: Env): CliSettings {
   if (ttlHours !== undefined) server.tokenTtlMs = ttlHours * 3600 * 1000;
   const uploadLimit = positiveNumber(env, 'UPLOAD_LIMIT_BYTES');
   if (uploadLimit !== undefined) server.uploadLimitBytes = Math.floor(uploadLimit);
+  const publicUrl = nonEmpty(env.PUBLIC_URL);
+  if (publicUrl) server.publicUrl = publicBase(publicUrl);
   if (server.platformUrl && !/^https?:\/\/[^/]/.test(server.platformUrl)) {
     throw new Error(`PLATFORM_URL must be an http(s) address, got "${server.platformUrl}"`);
   }
@@ -100,8 +141,20 @@ export function settingsFromEnv(env: Env): CliSettings {
   return {
     port: positiveNumber(env, 'PORT') ?? DEFAULT_PORT,
     host: nonEmpty(env.HOST) ?? '0.0.0.0',
+    tls: tlsFromEnv(env),
     server,
   };
+}
+
+function tlsFromEnv(env: Env): CliTls {
+  const certFile = nonEmpty(env.TLS_CERT);
+  const keyFile = nonEmpty(env.TLS_KEY);
+  const https = nonEmpty(env.HTTPS);
+  if (https !== undefined && https !== '0' && https !== '1')
+    throw new Error(`HTTPS must be 1 or 0, got "${https}"`);
+  if (certFile && keyFile) return { certFile, keyFile };
+  if (certFile || keyFile) throw new Error('TLS_CERT and TLS_KEY must be set together');
+  return https === '1' ? 'self-signed' : null;
 }
 
 function nonEmpty(value: string | undefined): string | undefined {

@@ -32,5 +32,7 @@ declare module 'fastify' {
   }
   interface FastifyInstance {
     repos: Repositories;
+    /** The configured address clients reach this server at (no trailing slash), or null. */
+    publicUrl: string | null;
   }
 }

@@ -110,6 +110,20 @@ describe('fault mode', () => {
     expect(await answer.text()).toBe(text);
   });
 
+  it('sends the Location a status rule names, for a redirect', async () => {
+    const platform = await openPlatform();
+    const base = await listen(platform);
+    const location = `${base}${ApiPath.getVersion}`;
+    await setFault(base, { path: ApiPath.checkLogin, mode: 'status', status: 302, location });
+    const answer = await fetch(base + ApiPath.checkLogin, {
+      method: 'POST',
+      body: loginForm(),
+      redirect: 'manual',
+    });
+    expect(answer.status).toBe(302);
+    expect(answer.headers.get('location')).toBe(location);
+  });
+
   it('holds a slow answer back for the delay, then answers normally', async () => {
     const platform = await openPlatform();
     const base = await listen(platform);

@@ -1,5 +1,7 @@
 // Test helpers: a platform on a fresh temporary database, posting forms the way the app does.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -26,12 +28,19 @@ export interface Answer {
   text: string;
 }
 
+export interface PostOptions {
+  token?: string;
+  remoteAddress?: string;
+  /** The Host header as the client sends it. */
+  host?: string;
+}
+
 export interface TestPlatform {
   app: FastifyInstance;
   dataDir: string;
   /** The server's log lines so far. */
   lines: string[];
-  post(path: string, fields?: Fields, options?: { token?: string; remoteAddress?: string }): Promise<Answer>;
+  post(path: string, fields?: Fields, options?: PostOptions): Promise<Answer>;
   /** Logs in and answers the token. */
   login(loginName?: string): Promise<string>;
 }
@@ -57,12 +66,12 @@ export async function openPlatform(options: ServerOptions = {}): Promise<TestPla
   });
   await app.ready();
 
-  const post: TestPlatform['post'] = async (path, fields = {}, { token, remoteAddress } = {}) => {
+  const post: TestPlatform['post'] = async (path, fields = {}, { token, remoteAddress, host } = {}) => {
     const response = await app.inject({
       method: 'POST',
       url: path,
       payload: formOf(fields),
-      headers: token === undefined ? {} : { token },
+      headers: { ...(token === undefined ? {} : { token }), ...(host === undefined ? {} : { host }) },
       ...(remoteAddress ? { remoteAddress } : {}),
     });
     const contentType = String(response.headers['content-type'] ?? '');
@@ -91,7 +100,38 @@ export async function listen(platform: TestPlatform): Promise<string> {
   await platform.app.listen({ port: 0, host: '127.0.0.1' });
   const address = platform.app.server.address();
   if (typeof address !== 'object' || address === null) throw new Error('not listening');
-  return `http://127.0.0.1:${address.port}`;
+  return `${platform.app.initialConfig.https ? 'https' : 'http'}://127.0.0.1:${address.port}`;
+}
+
+/**
+ * Posts a form over a real connection with headers of the test's own choosing (fetch always sends
+ * its own Host header); over HTTPS the test's certificate is trusted for `servername`.
+ */
+export async function postOverSocket(
+  url: string,
+  fields: Fields,
+  headers: Record<string, string>,
+  tls?: { ca: string; servername: string },
+): Promise<{ headers: IncomingHttpHeaders; body: Answer['body'] }> {
+  const form = new Response(formOf(fields));
+  const body = Buffer.from(await form.arrayBuffer());
+  const send = url.startsWith('https:') ? httpsRequest : httpRequest;
+  return new Promise((resolve, reject) => {
+    const options = {
+      method: 'POST',
+      headers: { ...headers, 'content-type': form.headers.get('content-type') ?? '' },
+      ...tls,
+    };
+    send(url, options, (response) => {
+      const parts: Buffer[] = [];
+      response.on('data', (part: Buffer) => parts.push(part));
+      response.on('end', () =>
+        resolve({ headers: response.headers, body: JSON.parse(Buffer.concat(parts).toString('utf8')) }),
+      );
+    })
+      .on('error', reject)
+      .end(body);
+  });
 }
 
 /** The work order of demo (staff 1, unit 1) for NB100104, as the work-order form sends it. */
@@ -113,6 +153,13 @@ export function workOrderForm(overrides: Record<string, string> = {}): Record<st
 export function signaturePng(): Uint8Array {
   return new Uint8Array(new Picture(40, 40, [255, 255, 255]).rect(5, 18, 30, 4, [0x21, 0x96, 0xf3]).png());
 }
+
+/** How a picture is served: as a PNG that may run and load nothing, even when opened on its own. */
+export const PICTURE_ONLY = {
+  'content-type': 'image/png',
+  'x-content-type-options': 'nosniff',
+  'content-security-policy': "default-src 'none'; sandbox",
+};
 
 /** The envelope of a refusal: HTTP 200, JSON, a non-zero code, a message and no data. */
 export function expectRefusal(answer: Answer, code: number, message?: string | RegExp): void {

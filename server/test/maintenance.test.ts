@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { ApiPath } from '../../app/src/common/net/api';
 import { DEMO_ELEVATORS, tagTextOfUid } from '../src/db/demo_data';
+import { Picture } from '../src/media/png';
 import {
   expectRefusal,
+  type Fields,
   openPlatform,
+  PICTURE_ONLY,
   query,
   signaturePng,
   type TestPlatform,
@@ -136,6 +139,32 @@ describe('work orders', () => {
   });
 });
 
+const DAMAGED = 'PNG 图片不完整或已损坏，请重新签名';
+
+/** The signature PNG spoilt in one way each: header chunk (8–33), image data, end chunk (last 12). */
+const BROKEN_PNGS: Record<string, Uint8Array> = (() => {
+  const png = signaturePng();
+  const changed = (offset: number) => {
+    const copy = png.slice();
+    copy[offset] = (copy[offset] ?? 0) ^ 0xff;
+    return copy;
+  };
+  const join = (...parts: Uint8Array[]) => new Uint8Array(Buffer.concat(parts));
+  return {
+    'the PNG signature alone': png.subarray(0, 8),
+    'a PNG cut short': png.subarray(0, png.length - 1),
+    'a PNG with bytes after its end': join(png, new Uint8Array([0])),
+    'a PNG whose header CRC is wrong': changed(29),
+    'a PNG with a changed image byte': changed(45),
+    'a PNG without image data': join(png.subarray(0, 33), png.subarray(png.length - 12)),
+    'a PNG whose end chunk comes first': join(
+      png.subarray(0, 8),
+      png.subarray(png.length - 12),
+      png.subarray(8),
+    ),
+  };
+})();
+
 describe('signature upload', () => {
   it('stores a PNG under a name of its own and serves it at the answered address', async () => {
     const platform = await openPlatform();
@@ -155,11 +184,11 @@ describe('signature upload', () => {
     const url = new URL(answer.body.data.url);
     expect(url.pathname).toMatch(/^\/uploads\/[0-9a-f-]{36}\.png$/);
     const served = await platform.app.inject({ method: 'GET', url: url.pathname });
-    expect(served.headers['content-type']).toBe('image/png');
+    expect(served.headers).toMatchObject(PICTURE_ONLY);
     expect(new Uint8Array(served.rawPayload)).toEqual(signaturePng());
   });
 
-  it.each([
+  it.each<[string, Fields, number, string]>([
     [
       'a JPEG',
       {
@@ -169,6 +198,18 @@ describe('signature upload', () => {
       '只接受 PNG 图片',
     ],
     ['an empty file', { file: { fileName: 'test.png', bytes: new Uint8Array() } }, 415, '只接受 PNG 图片'],
+    ...Object.entries(BROKEN_PNGS).map(([name, bytes]): [string, Fields, number, string] => [
+      name,
+      { file: { fileName: 'test.png', bytes } },
+      415,
+      DAMAGED,
+    ]),
+    [
+      'a PNG wider than 2048 pixels',
+      { file: { fileName: 'test.png', bytes: new Picture(2049, 1, [255, 255, 255]).png() } },
+      415,
+      '图片尺寸过大，最大 2048×2048 像素',
+    ],
     [
       'a PNG under another field name',
       { image: { fileName: 'test.png', bytes: signaturePng() } },
@@ -293,6 +334,20 @@ describe('standard reports', () => {
       Object.entries(fields).filter((entry): entry is [string, string] => entry[1] !== undefined),
     );
     expectRefusal(await platform.post(ApiPath.saveStandardReport, sent, { token }), code, message);
+    expect(query(platform, 'SELECT id FROM standard_reports')).toEqual([]);
+  });
+
+  it('refuses a signature that another worker uploaded, and stores nothing', async () => {
+    const platform = await openPlatform();
+    const token = await platform.login();
+    const workOrderId = (await platform.post(ApiPath.saveWorkOrder, workOrderForm(), { token })).body.data;
+    const othersSignature = await upload(platform, await platform.login('demo2'));
+    const answer = await platform.post(
+      ApiPath.saveStandardReport,
+      { reportArr: report(workOrderId, [2001]), fileUrl: othersSignature },
+      { token },
+    );
+    expectRefusal(answer, 403, '签名图片不是本人上传的，请重新签名');
     expect(query(platform, 'SELECT id FROM standard_reports')).toEqual([]);
   });
 

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ApiPath } from '../../app/src/common/net/api';
 import { NOTICE_KEYS } from '../../app/src/models/notice/notice_keys';
-import { isPng } from '../src/media/png';
-import { expectRefusal, openPlatform } from './helpers';
+import type { ServerOptions } from '../src/app';
+import { pngFault } from '../src/media/png';
+import { expectRefusal, listen, openPlatform, PICTURE_ONLY, postOverSocket, signaturePng } from './helpers';
 
 describe('notices', () => {
   it('lists the notices newest first, each with every key', async () => {
@@ -31,8 +32,8 @@ describe('notices', () => {
     // The phone needs the server's own address in front of the picture's path.
     expect(image).toBe('http://localhost:80/media/notice-inspection.png');
     const served = await platform.app.inject({ method: 'GET', url: new URL(image).pathname });
-    expect(served.headers['content-type']).toBe('image/png');
-    expect(isPng(served.rawPayload)).toBe(true);
+    expect(served.headers).toMatchObject(PICTURE_ONLY);
+    expect(pngFault(served.rawPayload)).toBeUndefined();
   });
 
   it('refuses an unknown notice', async () => {
@@ -42,6 +43,41 @@ describe('notices', () => {
       404,
       '通知不存在',
     );
+  });
+});
+
+describe('addresses handed out', () => {
+  it.each<[string, ServerOptions, string, string]>([
+    ['a plain host and port', {}, 'vantiro.test:8888', 'http://vantiro.test:8888'],
+    ['a bracketed IPv6 address', {}, '[fd00::5]:8888', 'http://[fd00::5]:8888'],
+    ['markup in the Host header', {}, 'x"><img src=x onerror=alert(1)>', 'http://localhost'],
+    ['a name with a space', {}, 'vantiro.test evil', 'http://localhost'],
+    [
+      'the public address setting',
+      { publicUrl: 'https://vantiro.example.com/' },
+      'evil.test',
+      'https://vantiro.example.com',
+    ],
+  ])('start with the origin of %s in notices and uploads', async (_case, options, host, origin) => {
+    const platform = await openPlatform(options);
+    const token = await platform.login();
+    const notice = (await platform.post(ApiPath.getNotice, { id: '1' }, { token, host })).body.data;
+    expect(/<img src="([^"]+)"/.exec(notice.content)?.[1]).toBe(`${origin}/media/notice-inspection.png`);
+    expect(notice.content).not.toContain('onerror');
+    expect(notice.imgUrl).toBe(`${origin}/media/notice-inspection.png`);
+    const file = { fileName: 'test.png', bytes: signaturePng() };
+    const upload = await platform.post(ApiPath.uploadSignature, { file }, { token, host });
+    expect(upload.body.data.url).toMatch(
+      new RegExp(`^${origin.replace(/[.[\]]/g, '\\$&')}/uploads/[0-9a-f-]{36}\\.png$`),
+    );
+  });
+
+  it('fall back to the address the connection arrived at when the Host header is no plain host', async () => {
+    const platform = await openPlatform();
+    const base = await listen(platform);
+    const token = await platform.login();
+    const answer = await postOverSocket(`${base}${ApiPath.getNotice}`, { id: '1' }, { host: '"><b>', token });
+    expect(answer.body.data.imgUrl).toBe(`${base}/media/notice-inspection.png`);
   });
 });
 

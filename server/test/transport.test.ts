@@ -1,11 +1,28 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
-import { describe, expect, it, onTestFinished } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { ApiPath } from '../../app/src/common/net/api';
+import type { ServerOptions } from '../src/app';
 import { DEFAULT_DEMO_PASSWORD } from '../src/settings';
-import { expectRefusal, formOf, listen, openPlatform } from './helpers';
+import { expectRefusal, formOf, listen, openPlatform, signaturePng } from './helpers';
+
+const INLINE_STYLE = 'html{background:#f4f8f9}';
+const INDEX_HTML = `<!doctype html><html><head><title>Vantiro</title><style>${INLINE_STYLE}</style></head><body></body></html>`;
+
+/** A small app build: a page with an inline style, one asset and its Brotli copy. */
+function builtApp(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'vantiro-dist-'));
+  onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+  mkdirSync(join(dir, 'assets'));
+  writeFileSync(join(dir, 'index.html'), INDEX_HTML);
+  writeFileSync(join(dir, 'assets', 'main.js'), 'console.log(1)');
+  writeFileSync(join(dir, 'assets', 'main.js.br'), brotliCompressSync('console.log(1)'));
+  return dir;
+}
 
 describe('paths', () => {
   it('answers at the doubled-slash path as it stands in the request line, and only there', async () => {
@@ -26,11 +43,16 @@ describe('paths', () => {
     }
   });
 
-  it('tells a GET of an API path to post instead', async () => {
-    const platform = await openPlatform();
-    const answer = await platform.app.inject({ method: 'GET', url: ApiPath.getNotices });
+  it.each([
+    ['GET', 'with the app built', true],
+    ['GET', 'without an app', false],
+    ['HEAD', 'with the app built', true],
+  ] as const)('tells a %s of an API path %s to post instead', async (method, _case, built) => {
+    const platform = await openPlatform(built ? { appDir: builtApp() } : {});
+    const answer = await platform.app.inject({ method, url: ApiPath.getNotices });
     expect(answer.statusCode).toBe(405);
-    expect(answer.json()).toMatchObject({ code: 405, msg: '请用 POST 提交表单' });
+    expect(answer.headers['content-type']).toMatch(/^application\/json/);
+    if (method === 'GET') expect(answer.json()).toMatchObject({ code: 405, msg: '请用 POST 提交表单' });
   });
 });
 
@@ -80,23 +102,39 @@ describe('request log lines', () => {
     for (const secret of [token, DEFAULT_DEMO_PASSWORD, 'wrong-secret', '幸福里', 'demo '])
       expect(all).not.toContain(secret);
   });
+
+  it.each<[string, ServerOptions]>([
+    ['answering itself', {}],
+    ['in proxy mode', { platformUrl: 'http://127.0.0.1:9' }],
+  ])('writes one line, no stack, for a client that goes away mid-upload, %s', async (_case, options) => {
+    const platform = await openPlatform(options);
+    const token = options.platformUrl ? 'token' : await platform.login();
+    const lineCount = platform.lines.length;
+    const { port } = new URL(await listen(platform));
+    const socket = connect(Number(port), '127.0.0.1');
+    await new Promise((resolve) => socket.once('connect', resolve));
+    socket.write(
+      `POST ${ApiPath.uploadSignature} HTTP/1.1\r\nHost: 127.0.0.1\r\ntoken: ${token}\r\n` +
+        'content-type: multipart/form-data; boundary=XX\r\ncontent-length: 100000\r\n\r\n' +
+        '--XX\r\nContent-Disposition: form-data; name="file"; filename="test.png"\r\n\r\n',
+    );
+    socket.write(Buffer.from(signaturePng()));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    socket.destroy();
+    await vi.waitUntil(() => platform.lines.length > lineCount, { timeout: 2000 });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(platform.lines.slice(lineCount)).toEqual([
+      `POST ${ApiPath.uploadSignature} client went away before the answer`,
+    ]);
+  });
 });
 
 describe('the app', () => {
-  function builtApp(): string {
-    const dir = mkdtempSync(join(tmpdir(), 'vantiro-dist-'));
-    onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
-    mkdirSync(join(dir, 'assets'));
-    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Vantiro</title>');
-    writeFileSync(join(dir, 'assets', 'main.js'), 'console.log(1)');
-    writeFileSync(join(dir, 'assets', 'main.js.br'), brotliCompressSync('console.log(1)'));
-    return dir;
-  }
-
   it.each([
     ['/', 'text/html', '<title>Vantiro</title>', 'no-cache'],
     ['/assets/main.js', 'javascript', 'console.log(1)', 'public, max-age=31536000, immutable'],
     ['/home/notices', 'text/html', '<title>Vantiro</title>', 'no-cache'],
+    ['/index.html', 'text/html', '<title>Vantiro</title>', 'no-cache'],
   ])('serves %s from the build, index.html for pages it does not have', async (url, type, body, caching) => {
     const platform = await openPlatform({ appDir: builtApp() });
     const answer = await platform.app.inject({ method: 'GET', url });
@@ -124,4 +162,80 @@ describe('the app', () => {
     expect(answer.body).toContain('应用尚未构建');
     expect(answer.body).toContain('npm run build -w app');
   });
+});
+
+/** A content security policy as its directives and their sources. */
+function policyOf(header: unknown): Record<string, string[]> {
+  return Object.fromEntries(
+    String(header)
+      .split(';')
+      .map((directive) => directive.trim().split(/\s+/))
+      .map(([name = '', ...sources]) => [name, sources]),
+  );
+}
+
+describe('security headers', () => {
+  it.each<[string, ServerOptions, string[]]>([
+    ['answering itself', {}, []],
+    ['in proxy mode', { platformUrl: 'http://10.0.0.8:8080/kestrune' }, ['http://10.0.0.8:8080']],
+    ['with a public address', { publicUrl: 'https://vantiro.example.com' }, ['https://vantiro.example.com']],
+  ])(
+    'the app page %s allows its own files, its wasm and the notice pictures, nothing inline unnamed',
+    async (_case, options, pictureOrigins) => {
+      const platform = await openPlatform({ ...options, appDir: builtApp() });
+      const answer = await platform.app.inject({ method: 'GET', url: '/' });
+      const nonce = /<meta name="csp-nonce" content="([^"]+)">/.exec(answer.body)?.[1];
+      expect(nonce).toMatch(/^[A-Za-z0-9+/]{24}$/);
+      const styleHash = `'sha256-${createHash('sha256').update(INLINE_STYLE).digest('base64')}'`;
+      expect(policyOf(answer.headers['content-security-policy'])).toEqual({
+        'default-src': ["'none'"],
+        'script-src': ["'self'", "'wasm-unsafe-eval'"],
+        'style-src': ["'self'", styleHash, `'nonce-${nonce}'`],
+        'style-src-attr': ["'unsafe-inline'"],
+        'img-src': ["'self'", 'data:', 'blob:', ...pictureOrigins],
+        'font-src': ["'self'"],
+        'connect-src': ["'self'", 'data:', 'blob:'],
+        'worker-src': ["'self'"],
+        'manifest-src': ["'self'"],
+        'object-src': ["'none'"],
+        'base-uri': ["'none'"],
+        'form-action': ["'none'"],
+        'frame-ancestors': ["'none'"],
+      });
+      expect(answer.headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'no-referrer',
+      });
+      expect(answer.headers['strict-transport-security']).toBeUndefined();
+    },
+  );
+
+  it('gives every load of the page a nonce of its own', async () => {
+    const platform = await openPlatform({ appDir: builtApp() });
+    const nonces = new Set<string>();
+    for (const url of ['/', '/', '/home/notices']) {
+      const answer = await platform.app.inject({ method: 'GET', url });
+      nonces.add(/content="([^"]+)"/.exec(answer.body)?.[1] ?? '');
+    }
+    expect(nonces.size).toBe(3);
+  });
+
+  it.each([
+    ['an asset of the app', 'GET', '/assets/main.js', "'wasm-unsafe-eval'"],
+    ['an API answer', 'POST', ApiPath.getVersion, "default-src 'none'; frame-ancestors 'none'"],
+    ['a test control answer', 'GET', '/__faults', "default-src 'none'; frame-ancestors 'none'"],
+    ['a miss', 'POST', '/nowhere', "default-src 'none'; frame-ancestors 'none'"],
+  ] as const)(
+    '%s is never sniffed, leaks no referrer and has its policy',
+    async (_case, method, url, policy) => {
+      const platform = await openPlatform({ appDir: builtApp() });
+      const answer = await platform.app.inject({ method, url });
+      expect(answer.headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'no-referrer',
+      });
+      expect(answer.headers['content-security-policy']).toContain(policy);
+      expect(answer.headers['content-security-policy']).not.toContain('nonce-');
+    },
+  );
 });

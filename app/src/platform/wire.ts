@@ -1,13 +1,15 @@
 // Start-up wiring: the core reaches the device only through these adapters.
+import { Capacitor } from '@capacitor/core';
 import { NetworkUtils } from '../common/net/network_utlis';
 import { GlobalStorage } from '../common/storage/globalStorage';
 import { fetchTransport } from './http_transport';
+import { nativeTransport } from './http_transport_native';
 import { capacitorPreferenceStore } from './preferences_capacitor';
 
 /** Plugs the real transport and preference store in; runs once, before the first screen. */
 export function wirePlatform(): void {
   // biome-ignore lint/correctness/useHookAtTopLevel: a static setter named use…, not a React hook
-  NetworkUtils.useTransport(fetchTransport);
+  NetworkUtils.useTransport(Capacitor.isNativePlatform() ? nativeTransport() : fetchTransport);
   // biome-ignore lint/correctness/useHookAtTopLevel: a static setter named use…, not a React hook
   GlobalStorage.usePreferenceStore(capacitorPreferenceStore);
 }

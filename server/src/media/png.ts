@@ -1,52 +1,57 @@
-// A minimal PNG encoder (8-bit RGBA, no interlace) for the pictures this server draws itself.
-import { deflateSync } from 'node:zlib';
+// PNG files: the check every uploaded signature passes before it is stored, and the pictures this
+// server draws itself. Decoding and encoding are fast-png's; the layout rules it leaves open (the
+// header first, the end chunk last and nothing after it, a size fit for a signature) are checked here
+// before any pixel data is inflated.
+import { decode, encode, hasPngSignature } from 'fast-png';
 
-const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+/** The longest side accepted: the signature pad is 400 logical pixels, even a 3x screen stays below. */
+export const MAX_PNG_SIDE = 2048;
 
-export function isPng(bytes: Uint8Array): boolean {
-  return bytes.length >= SIGNATURE.length && SIGNATURE.every((byte, i) => bytes[i] === byte);
-}
+export type PngFault = 'notPng' | 'damaged' | 'tooLarge';
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
+const SIGNATURE_LENGTH = 8;
+const CHUNK_OVERHEAD = 12; // length, type and CRC
+const IHDR_LENGTH = 13;
 
-function crc32(bytes: Uint8Array): number {
-  let crc = 0xffffffff;
-  for (const byte of bytes) crc = (CRC_TABLE[(crc ^ byte) & 0xff] as number) ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
+/** What is wrong with `bytes` as a complete PNG image, or undefined when nothing is. */
+export function pngFault(bytes: Uint8Array): PngFault | undefined {
+  if (!hasPngSignature(bytes)) return 'notPng';
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const typeAt = (offset: number) => String.fromCharCode(...bytes.subarray(offset + 4, offset + 8));
+  let offset = SIGNATURE_LENGTH;
+  for (let index = 0; ; index++) {
+    if (offset + CHUNK_OVERHEAD > bytes.length) return 'damaged';
+    const length = view.getUint32(offset);
+    const type = typeAt(offset);
+    const next = offset + CHUNK_OVERHEAD + length;
+    if (next > bytes.length) return 'damaged';
+    if (index === 0) {
+      if (type !== 'IHDR' || length !== IHDR_LENGTH) return 'damaged';
+      const width = view.getUint32(offset + 8);
+      const height = view.getUint32(offset + 12);
+      if (width === 0 || height === 0) return 'damaged';
+      if (width > MAX_PNG_SIDE || height > MAX_PNG_SIDE) return 'tooLarge';
+    } else if (type === 'IHDR') {
+      return 'damaged';
+    }
+    offset = next;
+    if (type === 'IEND') {
+      if (length !== 0 || offset !== bytes.length) return 'damaged';
+      break;
+    }
+  }
+  try {
+    decode(bytes, { checkCrc: true });
+  } catch {
+    return 'damaged';
+  }
+  return undefined;
 }
 
 /** Encodes `rgba` (width × height × 4 bytes, rows top to bottom) as a PNG file. */
 export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
   if (rgba.length !== width * height * 4) throw new Error('pixel data does not match the size');
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 6; // colour type RGBA
-  const rows = Buffer.alloc(height * (width * 4 + 1));
-  for (let y = 0; y < height; y++) {
-    rows[y * (width * 4 + 1)] = 0; // filter: none
-    Buffer.from(rgba.buffer, rgba.byteOffset + y * width * 4, width * 4).copy(rows, y * (width * 4 + 1) + 1);
-  }
-  return Buffer.concat([
-    SIGNATURE,
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return Buffer.from(encode({ width, height, data: rgba, channels: 4, depth: 8 }));
 }
 
 type Rgb = readonly [number, number, number];

@@ -1,5 +1,6 @@
 // One line per request: method, path, HTTP status, the envelope code when the answer is one, and the
-// time taken. Query strings, headers and bodies never reach the log, so no token or password can.
+// time taken; or that the client went away first. Query strings, headers and bodies never reach the
+// log, so no token or password can.
 import fp from 'fastify-plugin';
 
 const CODE = /"code"\s*:\s*(-?\d+(?:\.\d+)?)/;
@@ -19,6 +20,11 @@ export default fp<{ log: (line: string) => void }>(
       const code = envelopeCode(payload, reply.getHeader('content-type'));
       if (code !== undefined) codes.set(request, code);
       return payload;
+    });
+    // A phone that loses its connection mid-upload is an everyday event: one line, no stack.
+    app.addHook('onRequestAbort', async (request) => {
+      const path = request.url.split('?')[0];
+      log(`${request.method} ${path} client went away before the answer`);
     });
     app.addHook('onResponse', async (request, reply) => {
       const path = request.url.split('?')[0];

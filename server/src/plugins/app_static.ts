@@ -1,53 +1,107 @@
-// Serves the built app at "/", with index.html for any other page address so that the app's own
-// navigation survives a reload. Without a build it says so on a plain page. Requests that miss every
-// route get an envelope when they are API calls, so a client never has to read an HTML error.
-import { existsSync } from 'node:fs';
+// Serves the built app at "/", with its page for any other page address so that the app's own
+// navigation survives a reload, every file under the app's content policy. Without a build it says so
+// on a plain page. Requests that miss every route get an envelope when they are API calls, so a client
+// never has to read an HTML error.
+import { randomBytes } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
+import type { FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
 import { API_PATHS } from '../../../app/src/common/net/api';
 import { Code } from '../errors';
+import { appPolicy, inlineHashes } from '../security/headers';
 import { failure } from './envelope';
 
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
-<title>应用尚未构建</title></head>
-<body style="font-family: sans-serif; padding: 2em; line-height: 1.6">
+<title>应用尚未构建</title><style>body { font-family: sans-serif; padding: 2em; line-height: 1.6 }</style></head>
+<body>
 <h1>应用尚未构建</h1>
 <p>开发平台正在运行，但没有找到应用的构建结果（app/dist）。</p>
 <p>请运行 <code>npm run build -w app</code> 后刷新本页，或用 <code>npm start</code> 启动（会自动构建）。</p>
 <p lang="en">The platform is running, but the app has not been built yet: run <code>npm run build -w app</code>.</p>
 </body></html>
 `;
+const NOT_BUILT_STYLES = inlineHashes(NOT_BUILT_PAGE).styles.join(' ');
+const NOT_BUILT_POLICY = `default-src 'none'; style-src ${NOT_BUILT_STYLES}; frame-ancestors 'none'`;
 
 const apiPaths: ReadonlySet<string> = new Set(API_PATHS);
+const notPost = () => failure(Code.notPost, '请用 POST 提交表单');
 
-export default fp<{ appDir: string | null }>(
-  async (app, { appDir }) => {
-    const built = appDir !== null && existsSync(join(appDir, 'index.html'));
-    // The build writes .br and .gz copies beside each asset; phones that accept them get those.
-    if (built) {
+type Page = (reply: FastifyReply) => FastifyReply;
+
+/** The page with its csp-nonce meta element first in its head (Stencil reads the nonce from there). */
+function withNonce(html: string, nonce: string): string {
+  return html.replace(/<head\b[^>]*>/i, (head) => `${head}<meta name="csp-nonce" content="${nonce}">`);
+}
+
+/**
+ * The app's page, answered with a fresh nonce each time: Ionic's components add style elements at
+ * run time whose text depends on which screens were opened, so no hash can name them; they carry the
+ * nonce the page announces in its csp-nonce meta element instead.
+ */
+function appPage(html: string, imageOrigins: readonly string[]): Page {
+  const inline = inlineHashes(html);
+  return (reply) => {
+    const nonce = randomBytes(18).toString('base64');
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .header('content-security-policy', appPolicy({ inline, nonce, imageOrigins }))
+      .send(withNonce(html, nonce));
+  };
+}
+
+const notBuiltPage: Page = (reply) =>
+  reply
+    .code(503)
+    .type('text/html; charset=utf-8')
+    .header('content-security-policy', NOT_BUILT_POLICY)
+    .send(NOT_BUILT_PAGE);
+
+export default fp<{ appDir: string | null; imageOrigins: readonly string[] }>(
+  async (app, { appDir, imageOrigins }) => {
+    // Their own routes, so the static files' catch-all never answers a read of an API path.
+    for (const path of API_PATHS) {
+      app.route({
+        method: ['GET', 'HEAD'],
+        url: path,
+        handler: async (_request, reply) => reply.code(405).send(notPost()),
+      });
+    }
+    let page = notBuiltPage;
+    if (appDir !== null && existsSync(join(appDir, 'index.html'))) {
+      page = appPage(readFileSync(join(appDir, 'index.html'), 'utf8'), imageOrigins);
+      // The scripts, styles and workers carry the same policy (a worker takes its policy from its own
+      // script's answer), without a nonce: they create no style elements of their own.
+      const policy = appPolicy({ inline: { scripts: [], styles: [] }, imageOrigins });
       await app.register(fastifyStatic, {
         root: appDir,
         prefix: '/',
+        index: false,
+        // The page is only ever answered with its nonce.
+        allowedPath: (pathName) => pathName !== '/index.html',
+        // The build writes .br and .gz copies beside each asset; phones that accept them get those.
         preCompressed: true,
         // Hashed build files never change under their name: a phone keeps them instead of asking
-        // again over a slow link. Everything else (index.html, the service worker) is revalidated.
+        // again over a slow link. Everything else (the service worker, the manifest) is revalidated.
         setHeaders: (reply, filePath) => {
           const hashed = /[\\/]assets[\\/]/.test(filePath);
           reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+          reply.header('content-security-policy', policy);
         },
       });
+      app.get('/', async (_request, reply) => page(reply));
     }
 
     app.setNotFoundHandler(async (request, reply) => {
       const path = request.url.split('?')[0] ?? '';
-      if (apiPaths.has(path)) return reply.code(405).send(failure(Code.notPost, '请用 POST 提交表单'));
+      if (apiPaths.has(path)) return reply.code(405).send(notPost());
       if (request.method !== 'GET' && request.method !== 'HEAD') {
         return reply.code(404).send(failure(Code.notFound, '接口不存在'));
       }
-      if (built) return reply.header('cache-control', 'no-cache').sendFile('index.html');
-      return reply.code(503).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
+      return page(reply);
     });
   },
   { name: 'app-static' },

@@ -109,6 +109,8 @@ export function describeError(
 export default fp<{ uploadLimitBytes: number; log: (line: string) => void }>(
   async (app, options) => {
     app.setErrorHandler((error: FastifyError, request, reply) => {
+      // The access log already has its line for a client that went away; nobody is left to answer.
+      if (request.raw.readableAborted) return reply.code(400).send(failure(Code.badInput, '请求未完整送达'));
       const { envelope, unexpected } = describeError(error, request, options.uploadLimitBytes);
       if (unexpected) options.log(`error on ${request.url.split('?')[0]}: ${error.stack ?? error.message}`);
       return reply.code(200).type('application/json; charset=utf-8').send(envelope);

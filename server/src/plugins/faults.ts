@@ -16,6 +16,8 @@ export interface FaultRule {
   code?: number;
   /** status: the HTTP status, answered with an empty body (default 201). */
   status?: number;
+  /** status: a Location header to send with it, so a 3xx names where it points. */
+  location?: string;
   /** json: the body, sent verbatim when a string, else as its JSON text; text: the plain text. */
   body?: unknown;
   /** How many requests the rule applies to before it lapses; unlimited when absent. */
@@ -38,6 +40,8 @@ export function checkFaultRule(value: unknown): FaultRule {
   const status = rule.status as number | undefined;
   if (status !== undefined && (status < 200 || status > 599)) throw new Error('status must be 200 to 599');
   if (rule.times !== undefined && (rule.times as number) < 1) throw new Error('times must be at least 1');
+  if (rule.location !== undefined && typeof rule.location !== 'string')
+    throw new Error('location must be text');
   return rule as unknown as FaultRule;
 }
 
@@ -108,6 +112,7 @@ export default fp<{ faults: FaultBook; log: (line: string) => void }>(
             .send(typeof rule.body === 'string' ? rule.body : '服务器内部错误');
           return reply;
         case 'status':
+          if (rule.location !== undefined) reply.header('location', rule.location);
           reply.code(rule.status ?? 201).send();
           return reply;
         case 'json':

@@ -54,7 +54,7 @@ export class MaintenanceRepository {
     this.#insertUpload = db.prepare(
       'INSERT INTO uploads (name, staff_id, size, created_at) VALUES (?, ?, ?, ?)',
     );
-    this.#upload = db.prepare<[string], { name: string }>('SELECT name FROM uploads WHERE name = ?');
+    this.#upload = db.prepare<[string], { staff_id: number }>('SELECT staff_id FROM uploads WHERE name = ?');
     this.#insertReport = db.prepare(
       'INSERT INTO standard_reports (staff_id, upload_name, created_at) VALUES (?, ?, ?)',
     );
@@ -93,10 +93,15 @@ export class MaintenanceRepository {
     this.#insertUpload.run(name, worker.id, size, now);
   }
 
-  /** Stores the answered items with their signature; every item must belong to a work order of the unit. */
+  /**
+   * Stores the answered items with their signature: the signature must be one this worker uploaded,
+   * and every item must belong to a work order of the unit.
+   */
   saveStandardReport(worker: Worker, uploadName: string, items: readonly ReportItem[], now: string): number {
     return this.#db.transaction(() => {
-      if (!this.#upload.get(uploadName)) throw refuse.notFound('签名图片不存在，请重新签名');
+      const upload = this.#upload.get(uploadName);
+      if (!upload) throw refuse.notFound('签名图片不存在，请重新签名');
+      if (upload.staff_id !== worker.id) throw refuse.forbidden('签名图片不是本人上传的，请重新签名');
       for (const workOrderId of new Set(items.map((item) => item.workOrderId))) {
         const order = this.#order.get(workOrderId);
         if (!order) throw refuse.notFound(`维保工单 ${workOrderId} 不存在`);

@@ -1,6 +1,28 @@
+// Absolute addresses this server hands out (signature uploads, pictures in notices). They come from the
+// configured public address when there is one, else from the Host header only when it is a plain host
+// name or address with a port, else from the local address the connection arrived at: never from
+// header text as it came.
 import type { FastifyRequest } from 'fastify';
 
-/** The address the client reached this server at, for links it must be able to follow. */
+const LABEL = '[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?';
+const HOST = new RegExp(`^(?:${LABEL}(?:\\.${LABEL})*|\\[[0-9a-f:.]+\\])(?::[0-9]{1,5})?$`, 'i');
+
+export function isPlainHost(host: string | undefined): host is string {
+  return typeof host === 'string' && HOST.test(host);
+}
+
+function arrivedAt(request: FastifyRequest): string {
+  const { localAddress, localPort } = request.socket;
+  if (!localAddress) return 'localhost';
+  const address = localAddress.replace(/^::ffff:/, '');
+  const host = address.includes(':') ? `[${address}]` : address;
+  return localPort ? `${host}:${localPort}` : host;
+}
+
+/** The address the client can follow back to this server, without a trailing slash. */
 export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
+  const configured = request.server.publicUrl;
+  if (configured) return configured;
+  const host = isPlainHost(request.host) ? request.host : arrivedAt(request);
+  return `${request.protocol}://${host}`;
 }

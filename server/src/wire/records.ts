@@ -177,9 +177,22 @@ export function repairWire(row: FaultRow) {
   });
 }
 
+const HTML_ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '"': '&quot;',
+  "'": '&#39;',
+  '<': '&lt;',
+  '>': '&gt;',
+};
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&"'<>]/g, (char) => HTML_ESCAPES[char] ?? char);
+}
+
 /** Addresses in our own notice HTML start with "/"; a phone needs them with this server's origin. */
 function withOrigin(html: string, origin: string): string {
-  return html.replace(/(\s(?:src|href)=")\/(?!\/)/g, `$1${origin}/`);
+  const attribute = escapeHtml(origin);
+  return html.replace(/(\s(?:src|href)=")\/(?!\/)/g, (_match, start: string) => `${start}${attribute}/`);
 }
 
 export function noticeWire(row: NoticeRow, origin: string) {
