@@ -1,6 +1,8 @@
 // Decoding and filling the two largest texts the app handles: a search answer (1,000 hits of 75
-// keys) and the stored local maintenance record (200 jobs of 19 answered items). Each decoder path
-// is timed next to plain JSON.parse of the same text, in the same run, and printed as a ratio.
+// keys) and the stored local maintenance record (200 jobs of 19 answered items), and the search
+// answer in the shapes that take the other roads: whole reals, 64-bit ids, and a 5 MB answer with
+// one string that looks like a number token. Each decoder path is timed next to plain JSON.parse
+// of the same text, in the same run, and printed as a ratio.
 
 import {
   type Decoder,
@@ -12,6 +14,8 @@ import { LocalMaintenanceEntity } from '../app/src/models/maintenance/local_main
 import { SearchListEntity } from '../app/src/models/search/search_list_entity';
 
 const HITS = 1000;
+/** About 5 MB of search answer. */
+const MANY_HITS = 3300;
 const JOBS = 200;
 const ITEMS_PER_JOB = 19;
 
@@ -40,11 +44,19 @@ function date(next: () => number, withTime: boolean): string {
   return withTime ? `2025-${month}-${day} ${time}` : `2025-${month}-${day}`;
 }
 
-/** One search hit. With `wholeReals`, a few measured values arrive as 12.0-style reals. */
-function searchHit(index: number, next: () => number, wholeReals: boolean): Record<string, unknown> {
+interface Shape {
+  /** A few measured values arrive as 12.0-style reals. */
+  wholeReals?: boolean;
+  /** Ids beyond 2^53, as platforms built on 64-bit ids send them. */
+  longIds?: boolean;
+}
+
+/** One search hit. */
+function searchHit(index: number, next: () => number, shape: Shape): Record<string, unknown> {
   const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)] as T;
   const unit = pick(UNITS);
-  const measure = (value: number) => (wholeReals ? `${value}.0` : String(value));
+  const measure = (value: number) => (shape.wholeReals ? `${value}.0` : String(value));
+  const id = (value: number) => (shape.longIds ? { raw: String(2n ** 60n + BigInt(value)) } : value);
   return {
     searchValue: null,
     createBy: 'admin',
@@ -56,8 +68,8 @@ function searchHit(index: number, next: () => number, wholeReals: boolean): Reco
     delTime: null,
     remark: index % 7 === 0 ? '年检前需更换曳引钢丝绳' : null,
     params: {},
-    id: 100000 + index,
-    comId: 20 + (index % 13),
+    id: id(100000 + index),
+    comId: id(20 + (index % 13)),
     comName: unit,
     comIds: null,
     useName: '张伟',
@@ -133,10 +145,21 @@ function toText(value: unknown): string {
   ).replace(/"\\u0000([^"]*)"/g, '$1');
 }
 
-function searchAnswer(wholeReals: boolean): string {
+function searchAnswer(
+  shape: Shape,
+  hits = HITS,
+): Record<string, unknown> & { data: Record<string, unknown>[] } {
   const next = random(7);
-  const data = Array.from({ length: HITS }, (_, index) => searchHit(index, next, wholeReals));
-  return toText({ msg: '操作成功', code: 0, data });
+  const data = Array.from({ length: hits }, (_, index) => searchHit(index, next, shape));
+  return { msg: '操作成功', code: 0, data };
+}
+
+/** A long answer whose last hit has a remark holding ":1.0,", which looks like a number token. */
+function longAnswerWithOneLookalike(): string {
+  const answer = searchAnswer({}, MANY_HITS);
+  const last = answer.data.at(-1);
+  if (last) last.remark = '额定速度:1.0,载重:1000kg';
+  return toText(answer);
 }
 
 function localMaintenance(): string {
@@ -187,12 +210,22 @@ interface Case {
 const cases: Case[] = [
   {
     label: `search answer, ${HITS} hits × 75 keys (auto: plain JSON.parse path)`,
-    text: searchAnswer(false),
+    text: toText(searchAnswer({})),
     fill: (json) => new SearchListEntity().fromJson(json),
   },
   {
-    label: `search answer with whole reals (12.0), ${HITS} hits (auto: marked-reals path)`,
-    text: searchAnswer(true),
+    label: `search answer with whole reals (12.0), ${HITS} hits (auto: marked-literals path)`,
+    text: toText(searchAnswer({ wholeReals: true })),
+    fill: (json) => new SearchListEntity().fromJson(json),
+  },
+  {
+    label: `search answer with 64-bit ids, ${HITS} hits (auto: marked-literals path)`,
+    text: toText(searchAnswer({ longIds: true })),
+    fill: (json) => new SearchListEntity().fromJson(json),
+  },
+  {
+    label: `search answer, ${MANY_HITS} hits, one remark holding ":1.0," (auto: string-aware marking)`,
+    text: longAnswerWithOneLookalike(),
     fill: (json) => new SearchListEntity().fromJson(json),
   },
   {

@@ -491,6 +491,22 @@ describe('elevator search', () => {
     expect(await searches()).toHaveLength(4);
   });
 
+  it('sends the text "null" as unitId when the login record has none', async () => {
+    await e2e.server.setFault({
+      path: ApiPath.checkLogin,
+      mode: 'json',
+      body: {
+        code: 0,
+        msg: '登录成功',
+        data: { id: 7, unitId: '', staffName: WORKER.staffName, token: 'no-unit' },
+      },
+      times: 1,
+    });
+    await openSearch();
+    const sent = await e2e.server.waitForRequest(ApiPath.searchElevators);
+    expect(sent.fields).toMatchObject({ search: '默认', unitId: 'null' });
+  });
+
   it('leading button: clears the query (searching "默认" again), then closes the search', async () => {
     const phone = await openSearch();
     await phone.field('搜索').pressSequentially('A1');

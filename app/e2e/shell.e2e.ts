@@ -47,6 +47,19 @@ async function expectLoginRefused(phone: Phone, message: string, password: strin
   expect(await phone.field('请输入密码').inputValue()).toBe(password);
 }
 
+/**
+ * The login answered by a redirect to the same login elsewhere (a 307 sends the form again), which
+ * the server accepts: followed, it would log the worker in.
+ */
+async function redirectLogin(phone: Phone): Promise<void> {
+  // Playwright routes only the first request of a redirect chain: the server answers the second.
+  await phone.page.route(
+    (url) => url.pathname === ApiPath.checkLogin && url.search === '',
+    (route) =>
+      route.fulfill({ status: 307, headers: { location: `${e2e.url}${ApiPath.checkLogin}?redirected` } }),
+  );
+}
+
 describe('login screen', () => {
   it('shows on first start', async () => {
     const phone = await startedPhone();
@@ -145,23 +158,36 @@ describe('login screen', () => {
     await phone.sees('设置中心');
   });
 
-  const unreachable: Fault = { path: ApiPath.checkLogin, mode: 'slow', delayMs: 6000, times: 1 };
-  it.each<{ answer: string; fault?: Fault; offline?: boolean }>([
-    { answer: 'no answer within the time-outs', fault: unreachable },
+  const silentFor = (delayMs: number): Fault => ({
+    path: ApiPath.checkLogin,
+    mode: 'slow',
+    delayMs,
+    times: 1,
+  });
+  it.each<{ answer: string; fault?: Fault; offline?: boolean; redirected?: boolean }>([
+    { answer: 'silence for 2.5 s after the request was sent', fault: silentFor(2500) },
     { answer: 'no server at all', offline: true },
+    { answer: 'a redirect to a good login answer', redirected: true },
     { answer: 'a text body', fault: { path: ApiPath.checkLogin, mode: 'text', times: 1 } },
     { answer: 'a JSON body that is no object', fault: { path: ApiPath.checkLogin, mode: 'json', body: [0] } },
     { answer: 'a cut-off body', fault: { path: ApiPath.checkLogin, mode: 'cut', times: 1 } },
     { answer: 'an unknown code', fault: { path: ApiPath.checkLogin, mode: 'code', code: 3, times: 1 } },
-  ])('asks to check the network after $answer', async ({ fault, offline }) => {
+  ])('asks to check the network after $answer', async ({ fault, offline, redirected }) => {
     const phone = await startedPhone();
     if (fault) await e2e.server.setFault(fault);
     if (offline) await phone.context.setOffline(true);
+    if (redirected) await redirectLogin(phone);
     await phone.type('请输入账号', DEMO_ACCOUNT);
     await phone.type('请输入密码', DEMO_PASSWORD);
     await phone.tap('登录');
     if (fault?.mode === 'slow') await phone.loading().waitFor({ state: 'visible', timeout: 2000 });
     await expectLoginRefused(phone, '请检查网络', DEMO_PASSWORD);
+  });
+
+  it('waits for a login answer that comes 1.5 s after the request', async () => {
+    const phone = await startedPhone();
+    await e2e.server.setFault(silentFor(1500));
+    await phone.login();
   });
 
   it('says the account or password is wrong when the server refuses them', async () => {

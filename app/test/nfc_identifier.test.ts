@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { identifierFromBytes, identifierFromSerial, tagTextFromIdentifier } from '../src/platform/nfc';
+import {
+  identifierFromBytes,
+  identifierFromSerial,
+  tagTextFromIdentifier,
+} from '../src/platform/nfc_identifier';
 
 describe('tag text from a reader identifier', () => {
   it.each([

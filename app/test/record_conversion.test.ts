@@ -176,6 +176,7 @@ describe('to-map', () => {
 
   it.each([
     ['{"data":["a",5,5.0,true]}', ['a', '5', '5.0', 'true']],
+    ['{"data":[null,"",null]}', ['null', '', 'null']],
     ['{"data":[]}', []],
     ['{"msg":"无"}', null],
   ])('always writes the reminder list: %s gives %j', (text, list) => {

@@ -1,5 +1,7 @@
 // The request road against a real HTTP server on loopback: what arrives on the wire, and the code
-// each kind of answer gives the caller.
+// each kind of answer gives the caller. Node has no XMLHttpRequest, so the Node transport carries
+// the requests here, under the time-out and redirect rules every transport keeps; the browser's
+// is driven end to end in Chromium.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import {
@@ -15,11 +17,12 @@ import {
 } from 'vitest';
 import { PublicDao, UnexpectedAnswerError } from '../src/common/dao/publicDao';
 import { ApiPath } from '../src/common/net/api';
-import { type FormFields, NetworkUtils } from '../src/common/net/network_utlis';
+import { type FormFields, type NetworkOptions, NetworkUtils } from '../src/common/net/network_utlis';
 import type { ScreenContext } from '../src/common/over_animation/funs';
 import { JsonReal } from '../src/generated/json/base/json_value';
 import { UserInfoEntity } from '../src/models/login/user_info_entity';
 import { SuccessfulJudgmentEntity } from '../src/models/public_data/successful_judgment_entity';
+import { nodeTransport } from '../src/platform/http_transport_node';
 
 type Part = string | { fileName: string; type: string; bytes: number[] };
 
@@ -46,6 +49,16 @@ const plain =
   };
 
 const silent: Reply = () => {};
+
+/** Where the redirects below point: a good answer, which must never fill a record. */
+const REDIRECT_TARGET = '/redirected';
+
+const redirect =
+  (status: number): Reply =>
+  (response) => {
+    response.writeHead(status, { location: REDIRECT_TARGET });
+    response.end();
+  };
 
 const stalling: Reply = (response) => {
   response.writeHead(200, { 'content-type': 'application/json' });
@@ -81,6 +94,10 @@ const trickling =
 let server: Server;
 let base: string;
 let reply: Reply;
+/** Bytes beyond what the loopback buffers take in while the server does not read. */
+const LARGE_BODY = 8 << 20;
+/** How long the server leaves the request body unread, so a large one takes that long to send. */
+let readDelayMs = 0;
 const received: Received[] = [];
 const events: string[] = [];
 
@@ -101,18 +118,29 @@ async function partsOf(request: IncomingMessage, body: Buffer): Promise<[string,
 }
 
 beforeAll(async () => {
+  NetworkUtils.useTransport(nodeTransport);
   server = createServer((request, response) => {
+    if (request.url === REDIRECT_TARGET) {
+      json('{"code":0,"msg":"操作成功"}')(response);
+      return;
+    }
     const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', async () => {
-      events.push('request');
-      received.push({
-        url: request.url ?? '',
-        headers: request.headers,
-        parts: await partsOf(request, Buffer.concat(chunks)),
+    const read = () => {
+      request.on('data', (chunk: Buffer) => chunks.push(chunk));
+      request.on('end', async () => {
+        events.push('request');
+        const body = Buffer.concat(chunks);
+        received.push({
+          url: request.url ?? '',
+          headers: request.headers,
+          // a large upload is only timed, and answered before the receive time-out
+          parts: body.length > LARGE_BODY ? [] : await partsOf(request, body),
+        });
+        reply(response);
       });
-      reply(response);
-    });
+    };
+    if (readDelayMs > 0) setTimeout(read, readDelayMs);
+    else read();
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -131,6 +159,7 @@ beforeEach(() => {
   // Short time-outs keep the failure cases fast; the rules are the same at 2000 ms.
   Object.assign(NetworkUtils.options, { connectTimeout: 100, receiveTimeout: 100 });
   reply = json('{"code":0}');
+  readDelayMs = 0;
   received.length = 0;
   events.length = 0;
 });
@@ -242,6 +271,8 @@ describe('the code an answer gives', () => {
     ['status 404: 1', json('{"code":0}', 404), 1, {}],
     ['status 500: 1', json('{"code":0}', 500), 1, {}],
     ['status 201: 1', plain('', 201), 1, {}],
+    ['a 302 to a good answer is not followed: 1', redirect(302), 1, {}],
+    ['a 307 to a good answer is not followed: 1', redirect(307), 1, {}],
   ])('%s', async (_name, answer, code, filled) => {
     reply = answer;
     const record = new SuccessfulJudgmentEntity();
@@ -294,19 +325,43 @@ describe('transport failures and the loading dialog', () => {
     expect(events).toEqual(['open Loading...', 'request', 'close']);
   });
 
-  // Connect and receive at 200 ms each: wide margins around every pause below.
-  it.each<[string, Reply, number]>([
-    ['headers later than one time-out but within both: answered', later(300, json('{"code":0}')), 0],
+  const theAppsTimeouts = {
+    connectTimeout: defaults.connectTimeout,
+    receiveTimeout: defaults.receiveTimeout,
+  };
+  // Connect and receive at 200 ms each unless a row says otherwise: wide margins around every pause.
+  it.each<[string, Reply, number, Partial<NetworkOptions>?]>([
+    ['silence for 2.5 s after the request was sent: 1', later(2500, json('{"code":0}')), 1, theAppsTimeouts],
+    [
+      'an answer 1.5 s after the request was sent: answered',
+      later(1500, json('{"code":0}')),
+      0,
+      theAppsTimeouts,
+    ],
+    ['headers later than the receive time-out, within both: 1', later(300, json('{"code":0}')), 1],
     [
       'a body slower than both time-outs in all but never stalling: answered',
       trickling(['{', '"co', 'de"', ':', '0', ' ', ' ', '}'], 70),
       0,
     ],
     ['a body that pauses longer than the receive time-out: 1', trickling(['{"code"', ':0}'], 320), 1],
-  ])('%s', async (_name, answer, code) => {
-    Object.assign(NetworkUtils.options, { connectTimeout: 200, receiveTimeout: 200 });
+  ])('%s', async (_name, answer, code, timeouts = {}) => {
+    Object.assign(NetworkUtils.options, { connectTimeout: 200, receiveTimeout: 200, ...timeouts });
     reply = answer;
     expect(await PublicDao.public(base + ApiPath.getRepairs, new SuccessfulJudgmentEntity())).toBe(code);
+  });
+
+  it('runs the receive time-out only once the request body is out, however long sending takes', async () => {
+    Object.assign(NetworkUtils.options, { connectTimeout: 3000, receiveTimeout: 200 });
+    readDelayMs = 600;
+    // Sending lasts until the server reads: the loopback buffers cannot take it all in.
+    const file = { fileName: 'test.png', contentType: 'image/png', bytes: new Uint8Array(LARGE_BODY + 1) };
+    const started = Date.now();
+    const code = await PublicDao.public(base + ApiPath.uploadSignature, new SuccessfulJudgmentEntity(), {
+      data: { file },
+    });
+    expect(code).toBe(0);
+    expect(Date.now() - started).toBeGreaterThan(500); // sending did outlast the receive time-out
   });
 
   it('a refused connection gives 1', async () => {

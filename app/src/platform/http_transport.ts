@@ -1,9 +1,12 @@
 // How the request pipeline reaches the network: one multipart POST, answered with a status, a content
-// type and the body text, or a transport failure. `fetchTransport` serves the browser, Node and the
-// packaged app. In the packaged app the native stack carries the request only when capacitor.config.ts
-// has `plugins: { CapacitorHttp: { enabled: true } }` (off by default): the plugin then patches fetch,
-// and FormData reaches the native side only through that patch. The patch passes neither the abort
-// signal nor time-outs to the native request, hence the deadline raced below.
+// type and the body text, or a transport failure. Every transport keeps the same two rules, so the
+// pipeline behaves alike everywhere:
+// - time-outs: until the request, body included, has been sent, the connect time-out; from then on
+//   the receive time-out, counted anew whenever part of the answer arrives (TransferDeadline);
+// - redirects are not followed: a 3xx is delivered as the answer it is (a status outside 200–299,
+//   so the pipeline gives 1), or as a failure where the platform's client follows it by itself; it
+//   never comes back as the answer of the address it pointed to.
+// The browser's transport is http_transport_xhr.ts, the one for the core in Node http_transport_node.ts.
 
 /** A file sent as one part of the form. */
 export interface FilePart {
@@ -27,7 +30,10 @@ export type HttpOutcome =
   { kind: 'answer'; status: number; contentType: string; body: string } | { kind: 'failure'; reason: string };
 
 export interface HttpTransport {
-  /** Never rejects: every problem on the way (time-out, refused connection, cut body) is a failure. */
+  /**
+   * Never rejects: every problem on the way (time-out, refused connection, cut body, a redirect the
+   * client followed) is a failure. Follows no redirect and keeps the time-outs of TransferDeadline.
+   */
   postMultipart(request: MultipartRequest): Promise<HttpOutcome>;
 }
 
@@ -38,7 +44,11 @@ export function isFilePart(value: unknown): value is FilePart {
   return bytes instanceof Uint8Array || (typeof Blob !== 'undefined' && bytes instanceof Blob);
 }
 
-function formDataOf(form: readonly FormEntry[]): FormData {
+/**
+ * The form as FormData, whose own encoding gives multipart/form-data with its boundary; a
+ * hand-written Content-Type would lack it.
+ */
+export function formDataOf(form: readonly FormEntry[]): FormData {
   const body = new FormData();
   for (const [name, value] of form) {
     if (typeof value === 'string') {
@@ -52,11 +62,7 @@ function formDataOf(form: readonly FormEntry[]): FormData {
   return body;
 }
 
-class TimedOut extends Error {
-  override name = 'TimedOut';
-}
-
-function reasonOf(error: unknown): string {
+export function reasonOf(error: unknown): string {
   if (error instanceof Error) {
     const cause = (error as { cause?: unknown }).cause;
     return cause instanceof Error ? `${error.message}: ${cause.message}` : error.message;
@@ -65,66 +71,35 @@ function reasonOf(error: unknown): string {
 }
 
 /**
- * fetch cannot tell connecting from waiting, so the answer's headers must arrive within the sum of
- * both time-outs, and the body may then stall no longer than the receive time-out between chunks.
- * The deadline is raced against fetch rather than left to the abort signal alone, because the
- * native fetch patch of the packaged app ignores the signal.
+ * The time-outs of one request. Runs the connect time-out from its creation until `sent`, then the
+ * receive time-out, restarted by every `received`; calls `expire` once when the running one ends.
  */
-export const fetchTransport = {
-  async postMultipart(request) {
-    const controller = new AbortController();
-    const timedOut = new Promise<never>((_resolve, reject) => {
-      controller.signal.addEventListener('abort', () => reject(controller.signal.reason));
-    });
-    timedOut.catch(() => {}); // observed through the races below; an abort after the end is harmless
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const arm = (ms: number, what: string) => {
-      clearTimeout(timer);
-      timer = setTimeout(() => controller.abort(new TimedOut(`${what} after ${ms} ms`)), ms);
-    };
+export class TransferDeadline {
+  #timer: ReturnType<typeof setTimeout> | undefined;
 
-    try {
-      arm(request.connectTimeoutMs + request.receiveTimeoutMs, 'no answer');
-      const response = await Promise.race([
-        fetch(request.url, {
-          method: 'POST',
-          // FormData sets multipart/form-data with its boundary; a hand-written type would lack it.
-          headers: { ...request.headers },
-          body: formDataOf(request.form),
-          signal: controller.signal,
-        }),
-        timedOut,
-      ]);
-      const chunks: Uint8Array[] = [];
-      const reader = response.body?.getReader();
-      while (reader) {
-        arm(request.receiveTimeoutMs, 'body stalled');
-        const { done, value } = await Promise.race([reader.read(), timedOut]);
-        if (done) break;
-        chunks.push(value);
-      }
-      clearTimeout(timer);
-      return {
-        kind: 'answer',
-        status: response.status,
-        contentType: response.headers.get('content-type') ?? '',
-        body: new TextDecoder().decode(concat(chunks)),
-      };
-    } catch (error) {
-      clearTimeout(timer);
-      controller.abort(); // frees the connection of a stalled body
-      return { kind: 'failure', reason: reasonOf(error) };
-    }
-  },
-} satisfies HttpTransport;
-
-function concat(chunks: readonly Uint8Array[]): Uint8Array {
-  if (chunks.length === 1 && chunks[0]) return chunks[0];
-  const all = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
-  let offset = 0;
-  for (const chunk of chunks) {
-    all.set(chunk, offset);
-    offset += chunk.length;
+  constructor(
+    private readonly request: Pick<MultipartRequest, 'connectTimeoutMs' | 'receiveTimeoutMs'>,
+    private readonly expire: (reason: string) => void,
+  ) {
+    this.#arm(request.connectTimeoutMs, 'request not sent');
   }
-  return all;
+
+  /** The request, body included, has gone out: from now on the server may stay silent so long. */
+  sent(): void {
+    this.#arm(this.request.receiveTimeoutMs, 'no answer');
+  }
+
+  /** Part of the answer (its headers or a piece of its body) has arrived. */
+  received(): void {
+    this.#arm(this.request.receiveTimeoutMs, 'answer stalled');
+  }
+
+  stop(): void {
+    clearTimeout(this.#timer);
+  }
+
+  #arm(ms: number, what: string): void {
+    clearTimeout(this.#timer);
+    this.#timer = setTimeout(() => this.expire(`${what} within ${ms} ms`), ms);
+  }
 }

@@ -1,23 +1,11 @@
-// NFC tag reading as the NFC screen needs it: a stream of tag identifiers while the screen listens,
-// or the reason no reader can be used. Web NFC serves the browser; inside the Android WebView Web NFC
-// does not exist, so the packaged app goes through the Capacitor plugin. Both deliver the identifier
-// as "0x" followed by the tag's UID bytes in reader order, as lowercase hex pairs.
+// The NFC tag reader of this platform. Web NFC serves the browser; inside the Android WebView Web NFC
+// does not exist, so the packaged app goes through the Capacitor plugin. The screen's one door to
+// NFC: the reader, its contract and the tag text of an identifier.
 import { Capacitor } from '@capacitor/core';
+import type { NfcReader } from './nfc_definitions';
 
-/** Why tags cannot be read right now. */
-export type NfcUnavailableReason = 'no-reader' | 'switched-off' | 'permission-refused' | 'insecure-context';
-
-export interface NfcTagListener {
-  /** One discovered tag; `undefined` when the reader gave no UID. */
-  tag(identifier: string | undefined): void;
-  /** The reader cannot be used (or, with `null`, can be used again after having been unavailable). */
-  unavailable(reason: NfcUnavailableReason | null): void;
-}
-
-export interface NfcReader {
-  /** Starts listening; the returned function stops it, after which the listener hears nothing more. */
-  listen(listener: NfcTagListener): () => void;
-}
+export type { NfcReader, NfcTagListener, NfcUnavailableReason } from './nfc_definitions';
+export { tagTextFromIdentifier } from './nfc_identifier';
 
 let override: NfcReader | undefined;
 
@@ -45,30 +33,3 @@ const lazyReader: NfcReader = {
     };
   },
 };
-
-/** "0x" and the bytes as lowercase hex pairs, or `undefined` when there are none. */
-export function identifierFromBytes(bytes: readonly number[] | null | undefined): string | undefined {
-  if (!bytes || bytes.length === 0) return undefined;
-  return `0x${bytes.map((byte) => (byte & 0xff).toString(16).padStart(2, '0')).join('')}`;
-}
-
-/** Web NFC's serial number ("04:a1:b2:c3") as an identifier ("0x04a1b2c3"). */
-export function identifierFromSerial(serial: string | null | undefined): string | undefined {
-  const hex = (serial ?? '').replace(/[^0-9a-fA-F]/g, '').toLowerCase();
-  if (hex.length === 0) return undefined;
-  return `0x${hex}`;
-}
-
-/**
- * The tag text an elevator is registered under: the identifier without its two-character prefix,
- * its character pairs in reverse order ("XY0A1B2C" → "2C1B0A"). `undefined` means the event is to be
- * ignored: no identifier, an odd length, or fewer than two characters.
- */
-export function tagTextFromIdentifier(identifier: string | null | undefined): string | undefined {
-  if (identifier == null) return undefined;
-  const n = identifier.length;
-  if (n % 2 !== 0 || n < 2) return undefined;
-  const pairs: string[] = [];
-  for (let start = n - 2; start >= 2; start -= 2) pairs.push(identifier.slice(start, start + 2));
-  return pairs.join('');
-}

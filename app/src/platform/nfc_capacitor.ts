@@ -2,7 +2,8 @@
 // reports the UID as a byte array.
 import type { PluginListenerHandle } from '@capacitor/core';
 import { CapacitorNfc, type NfcStatus } from '@capgo/capacitor-nfc';
-import { identifierFromBytes, type NfcReader, type NfcUnavailableReason } from './nfc';
+import type { NfcReader, NfcUnavailableReason } from './nfc_definitions';
+import { identifierFromBytes } from './nfc_identifier';
 
 function reasonOfStatus(status: NfcStatus | string | undefined): NfcUnavailableReason | null {
   if (status === 'NO_NFC') return 'no-reader';

@@ -1,6 +1,7 @@
 // Web NFC (Chrome on Android): NDEFReader reports each tag with its serial number "04:a1:b2:c3".
 // Only in a secure context, and only while the page is visible (the browser pauses it otherwise).
-import { identifierFromSerial, type NfcReader, type NfcUnavailableReason } from './nfc';
+import type { NfcReader, NfcUnavailableReason } from './nfc_definitions';
+import { identifierFromSerial } from './nfc_identifier';
 
 // The DOM library does not describe Web NFC yet; this is the part we use.
 interface NdefReadingEvent extends Event {

@@ -2,14 +2,14 @@
 import { Capacitor } from '@capacitor/core';
 import { NetworkUtils } from '../common/net/network_utlis';
 import { GlobalStorage } from '../common/storage/globalStorage';
-import { fetchTransport } from './http_transport';
 import { nativeTransport } from './http_transport_native';
+import { xhrTransport } from './http_transport_xhr';
 import { capacitorPreferenceStore } from './preferences_capacitor';
 
 /** Plugs the real transport and preference store in; runs once, before the first screen. */
 export function wirePlatform(): void {
   // biome-ignore lint/correctness/useHookAtTopLevel: a static setter named use…, not a React hook
-  NetworkUtils.useTransport(Capacitor.isNativePlatform() ? nativeTransport() : fetchTransport);
+  NetworkUtils.useTransport(Capacitor.isNativePlatform() ? nativeTransport() : xhrTransport);
   // biome-ignore lint/correctness/useHookAtTopLevel: a static setter named use…, not a React hook
   GlobalStorage.usePreferenceStore(capacitorPreferenceStore);
 }

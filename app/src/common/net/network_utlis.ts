@@ -5,11 +5,11 @@ import { decodeJson, JsonReal, type JsonValue } from '../../generated/json/base/
 import {
   type FilePart,
   type FormEntry,
-  fetchTransport,
   type HttpOutcome,
   type HttpTransport,
   isFilePart,
 } from '../../platform/http_transport';
+import { xhrTransport } from '../../platform/http_transport_xhr';
 import { type ScreenContext, showLoading } from '../over_animation/funs';
 
 export type { FilePart } from '../../platform/http_transport';
@@ -18,6 +18,7 @@ export type { FilePart } from '../../platform/http_transport';
 export type FormValue =
   | string
   | number
+  | bigint
   | boolean
   | null
   | undefined
@@ -29,9 +30,9 @@ export type FormValue =
 export type FormFields = { readonly [key: string]: FormValue };
 
 export interface NetworkOptions {
-  /** Milliseconds to reach the server. */
+  /** Milliseconds to reach the server and send it the request, body included. */
   connectTimeout: number;
-  /** Milliseconds the server may stay silent once the request is sent. */
+  /** Milliseconds the server may stay silent once the request is sent, and between pieces of its answer. */
   receiveTimeout: number;
   /** Sent with every request; the app only ever sets "token". */
   headers: Record<string, string>;
@@ -45,8 +46,10 @@ const MASK = '******';
 // Keys whose values never reach the console, wherever they sit in a sent or received map.
 const SECRET_KEYS: ReadonlySet<string> = new Set(['password', 'token', 'staffPassword', 'salt']);
 
+type Scalar = string | number | bigint | boolean | JsonReal;
+
 /** A form value's text: numbers in decimal, whole reals with ".0" (12.0 → "12.0"), booleans as words. */
-function scalarText(value: string | number | boolean | JsonReal): string {
+function scalarText(value: Scalar): string {
   return value instanceof JsonReal ? value.toString() : String(value);
 }
 
@@ -71,7 +74,7 @@ export function formEntries(data: FormFields | null | undefined): FormEntry[] {
     } else if (isNested(value)) {
       for (const [key, element] of Object.entries(value)) add(`${name}[${key}]`, element);
     } else {
-      entries.push([name, scalarText(value as string | number | boolean | JsonReal)]);
+      entries.push([name, scalarText(value as Scalar)]);
     }
   };
   for (const [key, value] of Object.entries(data ?? {})) add(key, value);
@@ -90,7 +93,7 @@ export function maskedText(value: FormValue | JsonValue): string {
     });
     return `{${parts.join(', ')}}`;
   }
-  return scalarText(value as string | number | boolean | JsonReal);
+  return scalarText(value as Scalar);
 }
 
 function isJsonContentType(contentType: string): boolean {
@@ -108,7 +111,7 @@ function decodeBody(contentType: string, body: string): JsonValue {
 export class NetworkUtils {
   static options: NetworkOptions = { connectTimeout: 2000, receiveTimeout: 2000, headers: {} };
 
-  static _client: HttpTransport = fetchTransport;
+  static _client: HttpTransport = xhrTransport;
 
   /** Plugs in the platform's transport (at start-up, or a test's). */
   static useTransport(transport: HttpTransport): void {

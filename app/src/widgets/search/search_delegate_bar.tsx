@@ -10,6 +10,7 @@ import clearIcon from '@material-design-icons/svg/outlined/clear.svg';
 import { useEffect, useRef, useState } from 'react';
 import { PublicDao } from '../../common/dao/publicDao';
 import { ApiPath, apiUrl } from '../../common/net/api';
+import { textForm } from '../../generated/json/base/json_field';
 import type { JsonObject } from '../../generated/json/base/json_value';
 import type { NetworkDataInterface } from '../../models/data_interface/network_data_interface';
 import type { UserInfoEntity } from '../../models/login/user_info_entity';
@@ -59,7 +60,7 @@ export class SearchRequests {
       },
     };
     await PublicDao.public(apiUrl(ApiPath.searchElevators), gate, {
-      data: { search: query ? query : DEFAULT_QUERY, unitId: String(worker.unitId ?? '') },
+      data: { search: query ? query : DEFAULT_QUERY, unitId: textForm(worker.unitId) },
     });
   }
 }

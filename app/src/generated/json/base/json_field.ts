@@ -12,7 +12,9 @@ export class JsonConversionError extends TypeError {
 
 function describe(value: JsonValue): string {
   if (Array.isArray(value)) return '列表';
-  if (value instanceof JsonReal || typeof value === 'number') return `数字 ${String(value)}`;
+  if (value instanceof JsonReal || typeof value === 'number' || typeof value === 'bigint') {
+    return `数字 ${textForm(value)}`;
+  }
   if (typeof value === 'boolean') return `布尔值 ${value}`;
   if (typeof value === 'string') return `文本 ${JSON.stringify(value)}`;
   return '对象';
@@ -31,13 +33,16 @@ export interface FieldKind<T> {
   write(value: T | null): JsonValue | undefined;
 }
 
-/** The text form of any decoded value: 12 → "12", 12.0 → "12.0", true → "true", a list or map as JSON text. */
+/**
+ * The text form of any decoded value: 12 → "12", 12.0 → "12.0", 9007199254740993 with every digit,
+ * -0 → "-0", true → "true", null → "null", a list or map as JSON text.
+ */
 export function textForm(value: JsonValue): string {
   switch (typeof value) {
     case 'string':
       return value;
-    case 'number':
     case 'boolean':
+    case 'bigint':
       return String(value);
     default:
       return value instanceof JsonReal ? value.toString() : encodeJson(value);
@@ -46,11 +51,11 @@ export function textForm(value: JsonValue): string {
 
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
 
-/** An integer from text: optional sign and decimal digits; anything else gives null. */
-export function parseInteger(text: string): number | null {
+/** An integer from text: optional sign and decimal digits, a bigint beyond 2^53; anything else gives null. */
+export function parseInteger(text: string): number | bigint | null {
   if (!DECIMAL_INTEGER.test(text)) return null;
   const value = Number(text);
-  return Number.isSafeInteger(value) ? value + 0 : null;
+  return Number.isSafeInteger(value) ? value + 0 : BigInt(text);
 }
 
 function truncate(value: number, key: string, owner: string, got: JsonValue): number {
@@ -63,10 +68,12 @@ const asStored = <T>(value: T | null): T | null => value ?? null;
 
 export const text: FieldKind<string> = { read: textForm, write: asStored };
 
-export const integer: FieldKind<number> = {
+/** A whole number; one beyond 2^53 is a bigint, so it is written back with the digits it came with. */
+export const integer: FieldKind<number | bigint> = {
   read(value, key, owner) {
     if (typeof value === 'string') return parseInteger(value);
     if (typeof value === 'number') return truncate(value, key, owner, value);
+    if (typeof value === 'bigint') return value;
     if (value instanceof JsonReal) return truncate(value.value, key, owner, value);
     throw new JsonConversionError(owner, key, '整数', value);
   },
@@ -76,10 +83,11 @@ export const integer: FieldKind<number> = {
 /** Kept as decoded and written back as it came. */
 export const asReceived: FieldKind<JsonValue> = { read: (value) => value, write: asStored };
 
+/** Each element's text form; a null element is "null", as any empty value's text form is. */
 export const textList: FieldKind<string[]> = {
   read(value, key, owner) {
     if (!Array.isArray(value)) throw new JsonConversionError(owner, key, '列表', value);
-    return value.map((element) => (element === null ? '' : textForm(element)));
+    return value.map(textForm);
   },
   write: asStored,
 };

@@ -1,6 +1,8 @@
-// Decoded JSON that keeps what the records need to tell apart: the integer 12 and the real 12.0.
-// Integers and reals with a fraction stay plain numbers (a fraction cannot be mistaken for an
-// integer); a real whose value is whole (12.0, 1e2) is held as a JsonReal.
+// Decoded JSON that keeps what the records need: the integer 12 apart from the real 12.0, and every
+// digit of a whole number beyond 2^53 (platforms built on 64-bit ids send them). Integers within
+// the doubles' exact range and reals with a fraction stay plain numbers (a fraction cannot be
+// mistaken for an integer); a real whose value is whole (12.0, 1e2) is held as a JsonReal; an
+// integer beyond ±(2^53 − 1) as a bigint.
 import { parse as losslessParse } from 'lossless-json';
 
 export class JsonReal {
@@ -12,7 +14,7 @@ export class JsonReal {
   }
 }
 
-export type JsonValue = null | boolean | number | string | JsonReal | JsonValue[] | JsonObject;
+export type JsonValue = null | boolean | number | bigint | string | JsonReal | JsonValue[] | JsonObject;
 export interface JsonObject {
   [key: string]: JsonValue;
 }
@@ -34,9 +36,11 @@ export function isReal(value: JsonValue): boolean {
 
 const REAL_LITERAL = /[.eE]/;
 const NUMBER_LITERAL = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
-// Every real literal has a digit right before its point or exponent; so does much else (dates,
-// versions in strings), which the context checks below rule out.
-const DIGIT_THEN_POINT_OR_EXPONENT = /\d[.eE]/g;
+// Every real literal has a digit right before its point or exponent, and every integer beyond 2^53
+// a run of at least 16 digits (15 digits stay below 2^53); so does much else (dates, versions and
+// long codes in strings), which the context checks below rule out. The sixteen digits are spelled
+// out: the engine then skips ahead as for a fixed text, several times faster than with \d{16}.
+const CANDIDATE = new RegExp(String.raw`\d[.eE]|${String.raw`\d`.repeat(16)}`, 'g');
 
 const COMMA = 44;
 const COLON = 58;
@@ -49,6 +53,7 @@ const POINT = 46;
 const SMALL_E = 101;
 const CAPITAL_E = 69;
 const ZERO = 48;
+const BACKSLASH = 92;
 
 function isDigit(code: number): boolean {
   return code >= 48 && code <= 57;
@@ -87,21 +92,30 @@ function plainlyFractional(text: string, start: number, end: number): boolean {
   return nonZeroFraction;
 }
 
-function numberFromLiteral(literal: string): number | JsonReal {
+/** The value of a number literal: a plain number, a JsonReal for a whole real, a bigint beyond 2^53. */
+function numberFromLiteral(literal: string): number | bigint | JsonReal {
   const value = Number(literal);
-  return Number.isInteger(value) && REAL_LITERAL.test(literal) ? new JsonReal(value) : value;
+  if (REAL_LITERAL.test(literal)) return Number.isInteger(value) ? new JsonReal(value) : value;
+  return Number.isSafeInteger(value) ? value : BigInt(literal);
+}
+
+/** Whether JSON.parse would lose what the literal says: a whole real, or an integer beyond 2^53. */
+function needsMark(literal: string): boolean {
+  if (!NUMBER_LITERAL.test(literal)) return false;
+  const value = Number(literal);
+  return REAL_LITERAL.test(literal) ? Number.isInteger(value) : !Number.isSafeInteger(value);
 }
 
 /**
- * Where the text holds a real literal with a whole value (12.0, 1e2, or a fraction too long to
- * survive as a double, 1.00000000000000001): [start, end) pairs in text order. A number token
- * stands after ":", "," or "[" (or at the start) and before ",", "}" or "]" (or at the end), blanks
- * aside; a match inside a string can pass these checks only when the string itself holds such a
- * token, and the caller detects that (see markWholeReals).
+ * Where the text holds a literal that JSON.parse would not keep (12.0, 1e2, a fraction too long to
+ * survive as a double such as 1.00000000000000001, or 9007199254740993): [start, end) pairs in text
+ * order. A number token stands after ":", "," or "[" (or at the start) and before ",", "}" or "]"
+ * (or at the end), blanks aside; a match inside a string can pass these checks only when the string
+ * itself holds such a token, which marking then detects (see markLiterals).
  */
-function findWholeReals(text: string): number[] {
+function findLiteralsToMark(text: string): number[] {
   const spots: number[] = [];
-  const scan = new RegExp(DIGIT_THEN_POINT_OR_EXPONENT);
+  const scan = new RegExp(CANDIDATE);
   for (let hit = scan.exec(text); hit !== null; hit = scan.exec(text)) {
     let start = hit.index;
     while (start > 0 && (isDigit(text.charCodeAt(start - 1)) || text.charCodeAt(start - 1) === MINUS))
@@ -118,42 +132,79 @@ function findWholeReals(text: string): number[] {
     const closer = after === text.length ? COMMA : text.charCodeAt(after);
     if (closer !== COMMA && closer !== CLOSE_BRACE && closer !== CLOSE_BRACKET) continue;
     if (plainlyFractional(text, start, end)) continue;
-    const literal = text.slice(start, end);
-    if (NUMBER_LITERAL.test(literal) && Number.isInteger(Number(literal))) spots.push(start, end);
+    if (needsMark(text.slice(start, end))) spots.push(start, end);
   }
   return spots;
 }
 
-// A marked literal's string begins with U+0001, written as its escape (raw control characters are
-// not allowed in JSON strings, so the escape is the only way a sender's string could begin so).
+function isEscaped(text: string, quote: number): boolean {
+  let backslashes = 0;
+  while (text.charCodeAt(quote - 1 - backslashes) === BACKSLASH) backslashes++;
+  return backslashes % 2 === 1;
+}
+
+/**
+ * The spots that lie outside strings, found by walking the quotes up to the last spot: the exact
+ * answer where findLiteralsToMark could only guess, for the rare text with a string such as
+ * "x:1.0,y". Quotes are found by indexOf, so the walk costs a fraction of a parse.
+ */
+function spotsOutsideStrings(text: string, spots: readonly number[]): number[] {
+  const outside: number[] = [];
+  let inString = false;
+  let quote = text.indexOf('"');
+  for (let i = 0; i < spots.length; i += 2) {
+    const start = spots[i] as number;
+    while (quote !== -1 && quote < start) {
+      // outside a string no backslash may stand, so only a closing quote can be escaped
+      if (!inString || !isEscaped(text, quote)) inString = !inString;
+      quote = text.indexOf('"', quote + 1);
+    }
+    if (!inString) outside.push(start, spots[i + 1] as number);
+  }
+  return outside;
+}
+
+// A marked literal's string begins with U+0001, written as its escape: raw control characters are
+// not allowed in JSON strings, so the escape is the only way a sender's string could begin so. A
+// text that holds the escape gets a longer mark, one that it does not hold.
 const MARK_ESCAPE = '\\u0001';
 const MARK_CODE = 1;
 
+/** The mark for this text: as many U+0001 as make an escape sequence the text does not hold. */
+function markLengthFor(text: string): number {
+  let length = 1;
+  while (text.includes(MARK_ESCAPE.repeat(length))) length++;
+  return length;
+}
+
 /**
- * The text with each whole-real literal turned into a string "\u0001<literal>". A number token and
- * a string token are accepted in the same places, so the marked text parses exactly when the
- * original does; a spot that lay inside a string closes that string and is followed by a
+ * The text with each spotted literal turned into a string of the mark and the literal. A number
+ * token and a string token are accepted in the same places, so the marked text parses exactly when
+ * the original does; a spot that lay inside a string closes that string and is followed by a
  * backslash, which no JSON text allows, so such a misfire always ends in a SyntaxError.
  */
-function markWholeReals(text: string, spots: number[]): string {
+function markLiterals(text: string, spots: readonly number[], markLength: number): string {
+  const mark = MARK_ESCAPE.repeat(markLength);
   let marked = '';
   let done = 0;
   for (let i = 0; i < spots.length; i += 2) {
     const start = spots[i] as number;
     const end = spots[i + 1] as number;
-    marked += `${text.slice(done, start)}"${MARK_ESCAPE}${text.slice(start, end)}"`;
+    marked += `${text.slice(done, start)}"${mark}${text.slice(start, end)}"`;
     done = end;
   }
   return marked + text.slice(done);
 }
 
-function isMarked(value: unknown): value is string {
-  return typeof value === 'string' && value.charCodeAt(0) === MARK_CODE;
-}
-
-/** Turns the marked strings of a parsed value back into JsonReals (iteratively: depth is the sender's). */
-function restoreMarked(root: unknown, count: number): JsonValue {
-  if (isMarked(root)) return numberFromLiteral(root.slice(1));
+/**
+ * Turns the marked strings of a parsed value back into numbers, JsonReals and bigints
+ * (iteratively: the depth is the sender's).
+ */
+function restoreMarked(root: unknown, count: number, markLength: number): JsonValue {
+  const prefix = '\u0001'.repeat(markLength);
+  const isMarked = (value: unknown): value is string =>
+    typeof value === 'string' && value.charCodeAt(0) === MARK_CODE && value.startsWith(prefix);
+  if (isMarked(root)) return numberFromLiteral(root.slice(markLength));
   let left = count;
   const pending: unknown[] = [root];
   while (pending.length > 0 && left > 0) {
@@ -164,7 +215,7 @@ function restoreMarked(root: unknown, count: number): JsonValue {
         if (typeof value === 'object') {
           if (value !== null) pending.push(value);
         } else if (isMarked(value)) {
-          node[i] = numberFromLiteral(value.slice(1));
+          node[i] = numberFromLiteral(value.slice(markLength));
           left--;
         }
       }
@@ -176,7 +227,7 @@ function restoreMarked(root: unknown, count: number): JsonValue {
         if (typeof value === 'object') {
           if (value !== null) pending.push(value);
         } else if (isMarked(value)) {
-          slots[key] = numberFromLiteral(value.slice(1));
+          slots[key] = numberFromLiteral(value.slice(markLength));
           left--;
         }
       }
@@ -187,11 +238,11 @@ function restoreMarked(root: unknown, count: number): JsonValue {
 
 type SourceReviver = (this: unknown, key: string, value: unknown, context?: { source?: string }) => unknown;
 
-const reviveWholeReal: SourceReviver = (_key, value, context) => {
-  if (typeof value === 'number' && Number.isInteger(value) && REAL_LITERAL.test(context?.source ?? '')) {
-    return new JsonReal(value);
-  }
-  return value;
+const reviveLiteral: SourceReviver = (_key, value, context) => {
+  if (typeof value !== 'number' || !Number.isInteger(value)) return value;
+  const source = context?.source ?? '';
+  if (REAL_LITERAL.test(source)) return new JsonReal(value);
+  return Number.isSafeInteger(value) ? value : BigInt(source);
 };
 
 let nativeSourceSupported: boolean | undefined;
@@ -210,8 +261,50 @@ export function jsonParseHasSource(): boolean {
   return nativeSourceSupported;
 }
 
+function parseMarked(text: string, spots: readonly number[]): JsonValue {
+  const markLength = markLengthFor(text);
+  return restoreMarked(JSON.parse(markLiterals(text, spots, markLength)), spots.length / 2, markLength);
+}
+
+/**
+ * 'auto' (what the app uses): plain JSON.parse when no literal needs care, which is the usual
+ * answer; otherwise those literals are marked and the text still goes through JSON.parse, several
+ * times faster than a reviver or a parser written in JavaScript, and as deep as it goes. When a
+ * guessed spot lies inside a string, the spots are sorted out exactly and the text is marked again.
+ */
+function parseAuto(text: string): JsonValue {
+  const spots = findLiteralsToMark(text);
+  if (spots.length === 0) return JSON.parse(text) as JsonValue;
+  try {
+    return parseMarked(text, spots);
+  } catch {
+    // invalid text, or a spot inside a string
+  }
+  const outside = spotsOutsideStrings(text, spots);
+  if (outside.length === 0) return JSON.parse(text) as JsonValue;
+  try {
+    return parseMarked(text, outside);
+  } catch (error) {
+    JSON.parse(text); // the original text's own error says where it went wrong
+    throw error;
+  }
+}
+
+/**
+ * The careful parsers recurse, so nesting deeper than the stack takes the marking road, which
+ * JSON.parse carries to any depth and which gives the same value.
+ */
+function withDepthToSpare(parse: (text: string) => JsonValue, text: string): JsonValue {
+  try {
+    return parse(text);
+  } catch (error) {
+    if (error instanceof RangeError) return parseAuto(text);
+    throw error;
+  }
+}
+
 function parseWithSource(text: string): JsonValue {
-  return JSON.parse(text, reviveWholeReal as Parameters<typeof JSON.parse>[1]) as JsonValue;
+  return JSON.parse(text, reviveLiteral as Parameters<typeof JSON.parse>[1]) as JsonValue;
 }
 
 function parseLossless(text: string): JsonValue {
@@ -222,32 +315,11 @@ function parseLossless(text: string): JsonValue {
   }) as JsonValue;
 }
 
-/** A parser that sees every literal: the engine's own where it shows revivers the source text. */
-function parseCarefully(text: string): JsonValue {
-  return jsonParseHasSource() ? parseWithSource(text) : parseLossless(text);
-}
-
 /**
- * 'auto' (what the app uses): plain JSON.parse when no whole-real literal is present, which is the
- * usual answer; otherwise those literals are marked and the text still goes through JSON.parse,
- * several times faster than a reviver or a parser written in JavaScript. 'native-source' and
- * 'lossless' force one careful parser, for tests and benchmarks.
+ * 'auto' is what the app uses; 'native-source' (JSON.parse with a source-text reviver) and
+ * 'lossless' (lossless-json) are careful parsers that see every literal, kept to check 'auto'
+ * against and to measure it by.
  */
-function parseAuto(text: string): JsonValue {
-  const spots = findWholeReals(text);
-  if (spots.length === 0) return JSON.parse(text) as JsonValue;
-  // a sender's string beginning with the mark would be taken for a marked literal
-  if (text.includes(MARK_ESCAPE)) return parseCarefully(text);
-  let marked: unknown;
-  try {
-    marked = JSON.parse(markWholeReals(text, spots));
-  } catch {
-    // invalid text, or a spot inside a string: the careful parser gives the right value or error
-    return parseCarefully(text);
-  }
-  return restoreMarked(marked, spots.length / 2);
-}
-
 export type Decoder = 'auto' | 'native-source' | 'lossless';
 
 /** Decodes JSON text. Fails with a SyntaxError as JSON.parse does. */
@@ -257,32 +329,77 @@ export function decodeJson(text: string, decoder: Decoder = 'auto'): JsonValue {
       return parseAuto(text);
     case 'native-source':
       if (!jsonParseHasSource()) throw new Error('JSON.parse gives revivers no source text in this engine');
-      return parseWithSource(text);
+      return withDepthToSpare(parseWithSource, text);
     case 'lossless':
-      return parseLossless(text);
+      return withDepthToSpare(parseLossless, text);
   }
 }
 
-/** Compact JSON text; a JsonReal is written as it came (12.0 stays 12.0). */
-export function encodeJson(value: unknown): string {
+/** The JSON text of a value that is no list or map, or undefined for a list or map. */
+function scalarJson(value: unknown): string | undefined {
   if (value === null || value === undefined) return 'null';
   switch (typeof value) {
     case 'string':
       return JSON.stringify(value);
     case 'number':
-      return Number.isFinite(value) ? String(value) : 'null';
+      return numberJson(value);
+    case 'bigint':
+      return String(value);
     case 'boolean':
       return value ? 'true' : 'false';
-    case 'object': {
+    case 'object':
       if (value instanceof JsonReal) return Number.isFinite(value.value) ? realText(value.value) : 'null';
-      if (Array.isArray(value)) return `[${value.map(encodeJson).join(',')}]`;
-      const parts: string[] = [];
-      for (const [key, item] of Object.entries(value)) {
-        if (item !== undefined) parts.push(`${JSON.stringify(key)}:${encodeJson(item)}`);
-      }
-      return `{${parts.join(',')}}`;
-    }
+      return undefined;
     default:
       return 'null';
+  }
+}
+
+/** An integer with its digits, also from 1e21 on (where String gives "1e+21", which reads as a real); -0 signed. */
+function numberJson(value: number): string {
+  if (!Number.isFinite(value)) return 'null';
+  if (Object.is(value, -0)) return '-0';
+  return Number.isInteger(value) && Math.abs(value) >= 1e21 ? BigInt(value).toString() : String(value);
+}
+
+/** A list or map being written: its values (and keys) in order, and how far writing has come. */
+interface OpenNode {
+  readonly close: string;
+  readonly keys: readonly string[] | null;
+  readonly values: readonly unknown[];
+  next: number;
+}
+
+/**
+ * Compact JSON text; a JsonReal is written as it came (12.0 stays 12.0), a bigint with its digits.
+ * Iterative, so a value as deep as JSON.parse makes it is written too.
+ */
+export function encodeJson(value: unknown): string {
+  let out = '';
+  const open: OpenNode[] = [];
+  let current = value;
+  for (;;) {
+    const scalar = scalarJson(current);
+    if (scalar !== undefined) {
+      out += scalar;
+    } else if (Array.isArray(current)) {
+      out += '[';
+      open.push({ close: ']', keys: null, values: current, next: 0 });
+    } else {
+      const map = current as Record<string, unknown>;
+      const keys = Object.keys(map).filter((key) => map[key] !== undefined);
+      out += '{';
+      open.push({ close: '}', keys, values: keys.map((key) => map[key]), next: 0 });
+    }
+    let node = open.at(-1);
+    while (node && node.next === node.values.length) {
+      out += node.close;
+      open.pop();
+      node = open.at(-1);
+    }
+    if (!node) return out;
+    if (node.next > 0) out += ',';
+    if (node.keys) out += `${JSON.stringify(node.keys[node.next])}:`;
+    current = node.values[node.next++];
   }
 }
