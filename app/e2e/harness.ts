@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
 import {
   type Browser,
   type BrowserContext,
@@ -15,6 +16,7 @@ import {
 } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { buildServer } from '../../server/src/app';
+import { DEMO_ELEVATORS } from '../../server/src/db/demo_data';
 import type { FaultRule as Fault } from '../../server/src/plugins/faults';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_VERSION } from '../../server/src/settings';
 import { selfSignedCertificate } from '../../server/src/tls';
@@ -103,6 +105,8 @@ export interface RunningServer {
   /** Where the phone opens the app: http://127.0.0.1:<port> unless a host name or HTTPS was asked for. */
   url: string;
   control: ServerControl;
+  /** Reads the platform's database directly, to see what the app's requests stored. */
+  query<T>(sql: string, ...params: unknown[]): T[];
   close(): Promise<void>;
 }
 
@@ -145,6 +149,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   return {
     url,
     control: new ServerControl(app),
+    query<T>(sql: string, ...params: unknown[]): T[] {
+      const db = new Database(join(dataDir, 'platform.db'), { readonly: true });
+      try {
+        return db.prepare(sql).all(...params) as T[];
+      } finally {
+        db.close();
+      }
+    },
     async close() {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
@@ -416,6 +428,33 @@ export class Phone {
     return this.page.evaluate((name) => localStorage.getItem(name), PREFERENCE_PREFIX + key);
   }
 
+  /**
+   * Makes the device refuse to write the preference entry (as a full storage would) until
+   * `allowPreferenceWrites`; reads and other entries go on working.
+   */
+  async failPreferenceWrites(key: string): Promise<void> {
+    await this.page.evaluate((name) => {
+      const page = window as unknown as { refusedPreferences?: Set<string> };
+      if (!page.refusedPreferences) {
+        const refused = new Set<string>();
+        page.refusedPreferences = refused;
+        const setItem = Storage.prototype.setItem;
+        Storage.prototype.setItem = function (this: Storage, item: string, value: string) {
+          if (this === window.localStorage && refused.has(item))
+            throw new DOMException('storage full', 'QuotaExceededError');
+          setItem.call(this, item, value);
+        };
+      }
+      page.refusedPreferences.add(name);
+    }, PREFERENCE_PREFIX + key);
+  }
+
+  async allowPreferenceWrites(key: string): Promise<void> {
+    await this.page.evaluate((name) => {
+      (window as unknown as { refusedPreferences?: Set<string> }).refusedPreferences?.delete(name);
+    }, PREFERENCE_PREFIX + key);
+  }
+
   /** Waits until screen transitions and other finite animations have finished. */
   async settle(timeoutMs = 5000): Promise<void> {
     await this.page.waitForFunction(
@@ -479,36 +518,38 @@ export const cameraFlags = (video: string) => [
 
 /**
  * A Web NFC reader the test holds tags to. Every reader the page ever made hears the tag, even one
- * whose scan was aborted, so the test shows that the app itself stops listening.
+ * whose scan was aborted, so the test shows that the app itself stops listening. Written as page
+ * source, not a serialised function: a bundler (tsx, Vite) would wrap named functions in a helper the
+ * page does not have.
  */
 export function ndefReaderStub(scanError?: string): string {
-  return `(${(
-    (failWith: string | null) => {
-      const readers: { reader: EventTarget; aborted: boolean }[] = [];
-      class NDEFReader extends EventTarget {
-        scan(options?: { signal?: AbortSignal }): Promise<void> {
-          const entry = { reader: this as EventTarget, aborted: false };
-          readers.push(entry);
-          options?.signal?.addEventListener('abort', () => {
-            entry.aborted = true;
-          });
-          return failWith ? Promise.reject(new DOMException('refused', failWith)) : Promise.resolve();
-        }
+  return `(() => {
+    const failWith = ${JSON.stringify(scanError ?? null)};
+    const readers = [];
+    class NDEFReader extends EventTarget {
+      scan(options) {
+        const entry = { reader: this, aborted: false };
+        readers.push(entry);
+        options?.signal?.addEventListener('abort', () => {
+          entry.aborted = true;
+        });
+        return failWith ? Promise.reject(new DOMException('refused', failWith)) : Promise.resolve();
       }
-      Object.assign(window, {
-        NDEFReader,
-        holdTag(serialNumber: string) {
-          for (const { reader } of readers) {
-            reader.dispatchEvent(
-              Object.assign(new Event('reading'), { serialNumber, message: { records: [] } }),
-            );
-          }
-        },
-        nfcListening: () => readers.filter((entry) => !entry.aborted).length,
-      });
     }
-  ).toString()})(${JSON.stringify(scanError ?? null)})`;
+    Object.assign(window, {
+      NDEFReader,
+      holdTag: (serialNumber) => {
+        for (const { reader } of readers) {
+          reader.dispatchEvent(Object.assign(new Event('reading'), { serialNumber, message: { records: [] } }));
+        }
+      },
+      nfcListening: () => readers.filter((entry) => !entry.aborted).length,
+    });
+  })()`;
 }
+
+/** A phone whose browser has a Web NFC reader (that never fails). */
+export const withNfc: PhoneOptions = { initScripts: [{ content: ndefReaderStub() }] };
 
 /** Holds the phone to a tag once the screen listens. */
 export async function holdTag(phone: Phone, serialNumber: string): Promise<void> {
@@ -519,6 +560,108 @@ export async function holdTag(phone: Phone, serialNumber: string): Promise<void>
     (serial) => (window as unknown as { holdTag(s: string): void }).holdTag(serial),
     serialNumber,
   );
+}
+
+// --- maintenance ---------------------------------------------------------------------------------
+
+/** An elevator of the demo data, as far as a worker at it needs: its code and its tag. */
+export interface TaggedElevator {
+  devCode: string;
+  nfcUid: string;
+}
+
+/** The demo elevator with that code. */
+export function demoElevator(devCode: string): (typeof DEMO_ELEVATORS)[number] {
+  const found = DEMO_ELEVATORS.find((e) => e.devCode === devCode);
+  if (!found) throw new Error(`no demo elevator ${devCode}`);
+  return found;
+}
+
+export type PositionLabel = '机房' | '桥顶' | '底坑';
+/** Results to pick on a checklist: item index (display order) → result label, e.g. { 0: '已整改' }. */
+export type Picks = Record<number, string>;
+
+/** The checklist's result drop-downs, in display order. */
+export function checklistSelects(phone: Phone): Locator {
+  return phone.screen().locator('select.checklist-select');
+}
+
+/**
+ * From the dashboard (a phone made `withNfc`): "靠一靠", the elevator's tag, "开始维保", until the
+ * work order shows. A draft offer, if one comes, is left for the caller.
+ */
+export async function startMaintenance(phone: Phone, elevator: TaggedElevator): Promise<void> {
+  await phone.tap('靠一靠    ');
+  await holdTag(phone, elevator.nfcUid);
+  await phone.sees(`电梯标识:${elevator.devCode}`);
+  await phone.tap('开始维保');
+  await phone.sees('维保工单详情');
+}
+
+/** Opens the position's checklist from the form and waits until its items show. */
+export async function openChecklist(phone: Phone, position: PositionLabel): Promise<Locator> {
+  await phone.tap(position);
+  await phone.sees('电梯维保项');
+  const selects = checklistSelects(phone);
+  await selects.first().waitFor();
+  return selects;
+}
+
+/** Picks the results on the open checklist. */
+export async function pick(phone: Phone, picks: Picks): Promise<void> {
+  const selects = checklistSelects(phone);
+  for (const [index, label] of Object.entries(picks)) {
+    await selects.nth(Number(index)).selectOption({ label });
+  }
+}
+
+/** Answers a position: opens its checklist, picks, "提交", back on the form. */
+export async function answerPosition(
+  phone: Phone,
+  position: PositionLabel,
+  picks: Picks = {},
+): Promise<void> {
+  await openChecklist(phone, position);
+  await pick(phone, picks);
+  await phone.tap('提交');
+  await phone.sees('维保工单详情');
+}
+
+/** The local maintenance record as stored on the phone (null when none). */
+export async function storedLocalMaintenance(phone: Phone): Promise<LocalMaintenanceText | null> {
+  const text = await phone.preference('localMaintenance');
+  return text ? (JSON.parse(text) as LocalMaintenanceText) : null;
+}
+
+/** The stored form of the kept jobs, every value a JSON string. */
+export interface LocalMaintenanceText {
+  maintenanceList: {
+    codeId: string;
+    maintenanceType: string;
+    date: string;
+    reportArr: { mtReportId: string; standardCode: string; standardId: string }[];
+  }[];
+}
+
+/**
+ * A whole work order on a seeded elevator, from the dashboard back to it: each position answered
+ * with its picks (machine room and pit untouched by default), then "完成提交". Answers the jobs the
+ * phone then keeps.
+ */
+export async function completeWorkOrder(
+  phone: Phone,
+  elevator: TaggedElevator,
+  positions: Partial<Record<PositionLabel, Picks>> = { 机房: {}, 底坑: {} },
+): Promise<LocalMaintenanceText> {
+  await startMaintenance(phone, elevator);
+  for (const [position, picks] of Object.entries(positions)) {
+    await answerPosition(phone, position as PositionLabel, picks);
+  }
+  await phone.tap('完成提交');
+  await phone.sees('设置中心');
+  const stored = await storedLocalMaintenance(phone);
+  if (!stored) throw new Error('the completed work order left no local maintenance record');
+  return stored;
 }
 
 // --- Vitest wiring ------------------------------------------------------------------------------
@@ -533,6 +676,8 @@ export interface E2EOptions extends ServeOptions {
 export interface E2E {
   readonly server: ServerControl;
   readonly url: string;
+  /** Reads the platform's database (see RunningServer.query). */
+  query<T>(sql: string, ...params: unknown[]): T[];
   /** A new phone with empty storage; closed after the test. */
   phone(options?: PhoneOptions): Promise<Phone>;
 }
@@ -583,6 +728,9 @@ export function setupE2E(options: E2EOptions = {}): E2E {
     },
     get url() {
       return running().server.url;
+    },
+    query<T>(sql: string, ...params: unknown[]): T[] {
+      return running().server.query<T>(sql, ...params);
     },
     async phone(phoneOptions: PhoneOptions = {}) {
       const { server: started, browser: launched } = running();

@@ -6,41 +6,31 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  DEMO_ELEVATORS,
-  DEMO_UNITS,
-  DEMO_WORKERS,
-  qrTextOf,
-  tagTextOfUid,
-} from '../../server/src/db/demo_data';
+import { DEMO_UNITS, DEMO_WORKERS, qrTextOf, tagTextOfUid } from '../../server/src/db/demo_data';
 import { ApiPath } from '../src/common/net/api';
 import { writeCodeVideo } from './fixtures/make-videos';
 import {
   cameraFlags,
+  demoElevator,
   holdTag,
   launchChromium,
   ndefReaderStub,
   Phone,
   type PhoneOptions,
   setupE2E,
+  withNfc,
 } from './harness';
 
 const videos = mkdtempSync(join(tmpdir(), 'vantiro-camera-'));
 const QR_VIDEO = join(videos, 'qr.y4m');
 const BARCODE_VIDEO = join(videos, 'code128.y4m');
 
-function elevator(devCode: string) {
-  const found = DEMO_ELEVATORS.find((e) => e.devCode === devCode);
-  if (!found) throw new Error(`no demo elevator ${devCode}`);
-  return found;
-}
-
 // Elevators of the demo worker's unit: with an open rescue task and an open fault, with only the
 // task, with only the fault, and with neither.
-const BOTH = elevator('NB100101');
-const RESCUE_ONLY = elevator('NB100102');
-const FAULT_ONLY = elevator('NB100103');
-const NEITHER = elevator('NB100104');
+const BOTH = demoElevator('NB100101');
+const RESCUE_ONLY = demoElevator('NB100102');
+const FAULT_ONLY = demoElevator('NB100103');
+const NEITHER = demoElevator('NB100104');
 const WORKER = DEMO_WORKERS[0] as (typeof DEMO_WORKERS)[number];
 const WORKER_UNIT = DEMO_UNITS.find((unit) => unit.id === WORKER.unitId)?.name ?? '';
 const SCANNED = BOTH;
@@ -86,7 +76,6 @@ async function loggedIn(options: PhoneOptions = {}): Promise<Phone> {
 }
 
 const withCamera: PhoneOptions = { context: { permissions: ['camera'] } };
-const withNfc: PhoneOptions = { initScripts: [{ content: ndefReaderStub() }] };
 
 async function liveCameraTracks(phone: Phone): Promise<number> {
   return phone.page.evaluate(() => (window as unknown as { liveCameraTracks(): number }).liveCameraTracks());
@@ -471,7 +460,7 @@ describe('elevator search', () => {
     expect(lines.map((line, index) => line.startsWith(CARD_LABELS[index] ?? '?'))).toEqual(
       CARD_LABELS.map(() => true),
     );
-    const hit = elevator('NB100105');
+    const hit = demoElevator('NB100105');
     for (const line of [
       `电梯编码: ${hit.devCode}`,
       `电梯名称: ${hit.name}`,
