@@ -562,6 +562,72 @@ export async function holdTag(phone: Phone, serialNumber: string): Promise<void>
   );
 }
 
+/** navigator.vibrate, keeping what it was asked for: window.vibrations() lists each call's pattern. */
+export function vibrationStub(): string {
+  return `(${(
+    () => {
+      const calls: unknown[] = [];
+      Object.defineProperty(Navigator.prototype, 'vibrate', {
+        configurable: true,
+        value: (pattern: unknown) => {
+          calls.push(pattern);
+          return true;
+        },
+      });
+      Object.assign(window, { vibrations: () => [...calls] });
+    }
+  ).toString()})()`;
+}
+
+/** What the page asked the vibration motor for, one pattern per call. */
+export async function vibrations(phone: Phone): Promise<unknown[]> {
+  return phone.page.evaluate(() => (window as unknown as { vibrations(): unknown[] }).vibrations());
+}
+
+/**
+ * The camera's torch as the page sees it: 'none' as on a camera without one (Chromium's fake camera),
+ * 'works' as on a phone's back camera, 'stuck' for one that offers a torch but leaves it off. The
+ * page tells the test how often it asked for the camera's capabilities (torchAsked), which torch
+ * states it asked for (torchRequests) and whether a live camera has its torch on (torchLit).
+ */
+export function cameraTorchStub(torch: 'none' | 'works' | 'stuck'): string {
+  return `(${(
+    (mode: string) => {
+      const track = MediaStreamTrack.prototype;
+      const { getCapabilities, getSettings, applyConstraints } = track;
+      const lit = new Set<MediaStreamTrack>();
+      const requests: boolean[] = [];
+      let asked = 0;
+      track.getCapabilities = function (this: MediaStreamTrack) {
+        const capabilities = getCapabilities.call(this);
+        if (this.kind !== 'video') return capabilities;
+        asked += 1;
+        return mode === 'none' ? capabilities : { ...capabilities, torch: true };
+      };
+      track.getSettings = function (this: MediaStreamTrack) {
+        const settings = getSettings.call(this);
+        return this.kind === 'video' && mode !== 'none' ? { ...settings, torch: lit.has(this) } : settings;
+      };
+      track.applyConstraints = async function (this: MediaStreamTrack, constraints?: MediaTrackConstraints) {
+        const wanted = constraints?.advanced?.find((set) => 'torch' in set) as
+          | { torch?: unknown }
+          | undefined;
+        if (mode === 'none' || typeof wanted?.torch !== 'boolean') {
+          return applyConstraints.call(this, constraints);
+        }
+        requests.push(wanted.torch);
+        if (mode === 'works' && wanted.torch) lit.add(this);
+        else lit.delete(this);
+      };
+      Object.assign(window, {
+        torchAsked: () => asked,
+        torchRequests: () => [...requests],
+        torchLit: () => [...lit].some((t) => t.readyState === 'live'),
+      });
+    }
+  ).toString()})(${JSON.stringify(torch)})`;
+}
+
 // --- maintenance ---------------------------------------------------------------------------------
 
 /** An elevator of the demo data, as far as a worker at it needs: its code and its tag. */
@@ -673,13 +739,21 @@ export interface E2EOptions extends ServeOptions {
   initScripts?: InitScript[];
 }
 
+export interface E2EPhoneOptions extends PhoneOptions {
+  /**
+   * Start flags of the Chromium this phone runs in, instead of the file's (a fake camera playing
+   * another video, …). Each set of flags gets one browser for the whole file.
+   */
+  chromiumArgs?: string[];
+}
+
 export interface E2E {
   readonly server: ServerControl;
   readonly url: string;
   /** Reads the platform's database (see RunningServer.query). */
   query<T>(sql: string, ...params: unknown[]): T[];
   /** A new phone with empty storage; closed after the test. */
-  phone(options?: PhoneOptions): Promise<Phone>;
+  phone(options?: E2EPhoneOptions): Promise<Phone>;
 }
 
 /**
@@ -690,15 +764,18 @@ export function setupE2E(options: E2EOptions = {}): E2E {
   let server: RunningServer | undefined;
   let browser: Browser | undefined;
   let phones: Phone[] = [];
+  /** Browsers started with a phone's own flags, by those flags. */
+  const otherBrowsers = new Map<string, Promise<Browser>>();
+  const resolver = options.hostName ? [hostResolverFlag(options.hostName)] : [];
 
   beforeAll(async () => {
     const { https, hostName } = options;
     server = await startServer({ https, hostName });
-    const resolver = hostName ? [hostResolverFlag(hostName)] : [];
     browser = await launchChromium([...resolver, ...(options.chromiumArgs ?? [])]);
   });
   afterAll(async () => {
     await browser?.close();
+    for (const other of otherBrowsers.values()) await (await other.catch(() => undefined))?.close();
     await server?.close();
   });
   beforeEach(async () => {
@@ -732,8 +809,18 @@ export function setupE2E(options: E2EOptions = {}): E2E {
     query<T>(sql: string, ...params: unknown[]): T[] {
       return running().server.query<T>(sql, ...params);
     },
-    async phone(phoneOptions: PhoneOptions = {}) {
-      const { server: started, browser: launched } = running();
+    async phone({ chromiumArgs, ...phoneOptions }: E2EPhoneOptions = {}) {
+      const { server: started, browser: fileBrowser } = running();
+      let launched = fileBrowser;
+      if (chromiumArgs) {
+        const key = JSON.stringify(chromiumArgs);
+        let other = otherBrowsers.get(key);
+        if (!other) {
+          other = launchChromium([...resolver, ...chromiumArgs]);
+          otherBrowsers.set(key, other);
+        }
+        launched = await other;
+      }
       const phone = await Phone.create(launched, started.url, {
         ...phoneOptions,
         // The self-signed certificate, accepted as the worker accepts it once on the phone.
