@@ -10,6 +10,7 @@ import {
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
+  type CDPSession,
   chromium,
   type Locator,
   type Page,
@@ -20,6 +21,7 @@ import { DEMO_ELEVATORS } from '../../server/src/db/demo_data';
 import type { FaultRule as Fault } from '../../server/src/plugins/faults';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_VERSION } from '../../server/src/settings';
 import { selfSignedCertificate } from '../../server/src/tls';
+import { ApiPath } from '../src/common/net/api';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 /** The build the server serves; APP_DIST points elsewhere, as for the server's CLI. */
@@ -101,10 +103,45 @@ export class ServerControl {
   }
 }
 
+/**
+ * The platform's API as the app speaks it (multipart POST, JSON envelope), for a test's own set-up;
+ * sent in-process, like the controls.
+ */
+export class PlatformApi {
+  constructor(private readonly app: ServerApp) {}
+
+  /** Logs in and answers the token. */
+  async login(account = DEMO_ACCOUNT, password = DEMO_PASSWORD): Promise<string> {
+    const answer = await this.post(ApiPath.checkLogin, { loginName: account, password });
+    const token = (answer.data as { token?: unknown } | null)?.token;
+    if (answer.code !== 0 || typeof token !== 'string')
+      throw new Error(`login of ${account} failed: ${answer.msg}`);
+    return token;
+  }
+
+  async post(
+    path: string,
+    fields: Record<string, string>,
+    token?: string,
+  ): Promise<{ code: number; msg: string; data: unknown }> {
+    const form = new FormData();
+    for (const [name, value] of Object.entries(fields)) form.append(name, value);
+    const response = await this.app.inject({
+      method: 'POST',
+      url: path,
+      payload: form,
+      headers: token === undefined ? {} : { token },
+    });
+    return response.json() as { code: number; msg: string; data: unknown };
+  }
+}
+
 export interface RunningServer {
   /** Where the phone opens the app: http://127.0.0.1:<port> unless a host name or HTTPS was asked for. */
   url: string;
   control: ServerControl;
+  /** The platform's API, for what a test sets up on the server itself. */
+  api: PlatformApi;
   /** Reads the platform's database directly, to see what the app's requests stored. */
   query<T>(sql: string, ...params: unknown[]): T[];
   close(): Promise<void>;
@@ -149,6 +186,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   return {
     url,
     control: new ServerControl(app),
+    api: new PlatformApi(app),
     query<T>(sql: string, ...params: unknown[]): T[] {
       const db = new Database(join(dataDir, 'platform.db'), { readonly: true });
       try {
@@ -328,6 +366,11 @@ export class Phone {
     return this.page.locator('ion-toast:not(.overlay-hidden)').filter({ visible: true }).first();
   }
 
+  /** Waits until the bottom message says `text`. */
+  async seesMessage(text: string, timeoutMs = 10_000): Promise<void> {
+    await this.toast().getByText(text, { exact: true }).waitFor({ state: 'visible', timeout: timeoutMs });
+  }
+
   /** Waits until no loading dialog shows (its closing animation included). */
   async loadingGone(timeoutMs = 1000): Promise<void> {
     await this.loading().waitFor({ state: 'hidden', timeout: timeoutMs });
@@ -347,6 +390,35 @@ export class Phone {
   async tap(text: string): Promise<void> {
     await this.sees(text);
     await (await this.text(text)).tap();
+  }
+
+  /**
+   * Drags one finger through the points (page coordinates, in order): down at the first, a move to
+   * each of the others, a moment's rest, lifted at the last. One point is a tap without movement.
+   */
+  async touchStroke(points: readonly { x: number; y: number }[]): Promise<void> {
+    const [first, ...rest] = points;
+    if (!first) return;
+    const cdp = await this.cdp();
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: readonly { x: number; y: number }[]) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at.map(({ x, y }) => ({ x, y })) });
+    await touch('touchStart', [first]);
+    for (const point of rest) await touch('touchMove', [point]);
+    if (rest.length > 0) {
+      // A finger comes to rest before it lifts. Lifted in motion, the drag would end in a fling,
+      // and Chromium swallows the next tap as the one that stops that fling.
+      await this.page.waitForTimeout(120);
+      await touch('touchMove', [rest.at(-1) ?? first]);
+    }
+    await touch('touchEnd', []);
+  }
+
+  private cdpSession: Promise<CDPSession> | undefined;
+
+  /** The page's DevTools session (real touch input, throttling). */
+  cdp(): Promise<CDPSession> {
+    this.cdpSession ??= this.context.newCDPSession(this.page);
+    return this.cdpSession;
   }
 
   /** Types into the field with that hint or label, replacing what it held. */
@@ -750,6 +822,8 @@ export interface E2EPhoneOptions extends PhoneOptions {
 export interface E2E {
   readonly server: ServerControl;
   readonly url: string;
+  /** The platform's API, for what a test sets up on the server itself. */
+  readonly api: PlatformApi;
   /** Reads the platform's database (see RunningServer.query). */
   query<T>(sql: string, ...params: unknown[]): T[];
   /** A new phone with empty storage; closed after the test. */
@@ -805,6 +879,9 @@ export function setupE2E(options: E2EOptions = {}): E2E {
     },
     get url() {
       return running().server.url;
+    },
+    get api() {
+      return running().server.api;
     },
     query<T>(sql: string, ...params: unknown[]): T[] {
       return running().server.query<T>(sql, ...params);
