@@ -1,11 +1,9 @@
 // Reading a notice: opened from the notice list, its title, date and HTML body, with whatever in
 // that HTML could run or leave the app taken out.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DEMO_NOTICES } from '../../server/src/db/demo_data';
 import { ApiPath } from '../src/common/net/api';
-import { type Phone, type PhoneOptions, ROOT, setupE2E } from './harness';
+import { type Phone, type PhoneOptions, setupE2E } from './harness';
 
 const e2e = setupE2E();
 
@@ -63,10 +61,7 @@ function hostileContent(origin: string): string {
   ].join('');
 }
 
-// A notice is opened from the notice list: without that screen in the build there is no way in.
-const hasNoticeList = existsSync(join(ROOT, 'app', 'src', 'states', 'pages', 'notice_page.tsx'));
-
-describe.skipIf(!hasNoticeList)('notice details', () => {
+describe('notice details', () => {
   it('shows the title, the date and the formatted body with its served image fitting the width', async () => {
     const phone = await loggedIn();
     await openNotice(phone);
@@ -148,7 +143,7 @@ describe.skipIf(!hasNoticeList)('notice details', () => {
     await e2e.server.setFault({ path: ApiPath.getNotice, mode: 'code', code: 500, times: 1 });
     const phone = await loggedIn({ context: { colorScheme: 'dark' } });
     await openNotice(phone);
-    await phone.sees('通知加载失败');
+    await phone.sees('通知加载失败（服务器错误 500），请稍后重试');
     await phone.screenshot('notice_details_failed_dark');
     await phone.tap('重试');
     await phone.sees(NOTICE.createTime);

@@ -179,16 +179,16 @@ describe('rescue task', () => {
     const phone = await loggedIn('demo2');
     await e2e.server.setFault({ path: ApiPath.getRescueTask, mode: 'code', code: 500, times: 1 });
     await openRescue(phone, UNTOUCHED);
-    await phone.sees('报警人信息未能加载');
+    await phone.sees('报警人信息加载失败（服务器错误 500），请稍后重试');
     await phone.sees('报警人:');
     await phone.screenshot('rescue_details_failed');
     await phone.tap('重试');
     await phone.sees(`报警人:${taskOf(UNTOUCHED).callPerson}`);
-    await phone.seesNo('报警人信息未能加载');
+    await phone.seesNo('报警人信息加载失败（服务器错误 500），请稍后重试');
 
     await e2e.server.setFault({ path: ApiPath.getFaultCodes, mode: 'cut', times: 1 });
     await chooseResult(phone, '救援成功');
-    await phone.sees('故障原因加载失败');
+    await phone.sees('故障原因加载失败，请检查网络后重试');
     expect(await submitButton(phone).isVisible()).toBe(true);
     await phone.screenshot('cause_issue_load_failed');
     await phone.tap('重试');

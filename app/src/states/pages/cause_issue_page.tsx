@@ -11,9 +11,7 @@ import { ApiPath, apiUrl } from '../../common/net/api';
 import { SuccessfulJudgmentEntity } from '../../models/public_data/successful_judgment_entity';
 import { type FaultListData, FaultListEntity } from '../../models/save/fault_list_entity';
 import { useDialogs } from '../../widgets/dialogs/dialogs';
-import { PublicFutureBuilder } from '../../widgets/future_builder/public_future_builder';
-import { useRetryableLoad } from '../../widgets/future_builder/use_retryable_load';
-import { LoadFailure } from '../../widgets/load_failure/load_failure';
+import { ListFutureBuilder, useListLoad } from '../../widgets/list_screen/list_load';
 import { MaterialIcon } from '../../widgets/material_icon/material_icon';
 import { useNavigator } from '../../widgets/navigator/navigator';
 import { ScreenFrame } from '../../widgets/screen_frame/screen_frame';
@@ -53,7 +51,7 @@ export function CauseIssuePage({ rescueResults, emergenceTaskId }: CauseIssuePag
   const submitting = useRef(false);
   const submitButton = useRef<HTMLIonFabElement>(null);
 
-  const init = useRetryableLoad(() => PublicDao.public(apiUrl(ApiPath.getFaultCodes), state.faultListEntity));
+  const init = useListLoad(() => PublicDao.public(apiUrl(ApiPath.getFaultCodes), state.faultListEntity));
 
   const choose = (entry: FaultListData, index: number) => {
     const text = codeText(entry);
@@ -86,11 +84,7 @@ export function CauseIssuePage({ rescueResults, emergenceTaskId }: CauseIssuePag
   };
 
   const loaded = () => {
-    if (init.code !== 0) {
-      return <LoadFailure message="故障原因加载失败" retrying={init.retrying} onRetry={init.retry} />;
-    }
     const entries = state.faultListEntity.data ?? [];
-    if (entries.length === 0) return <div className="cause-empty">暂无故障原因</div>;
     return (
       <div className="cause-list" role="listbox" aria-label="故障原因">
         {entries.map((entry, index) => {
@@ -131,7 +125,12 @@ export function CauseIssuePage({ rescueResults, emergenceTaskId }: CauseIssuePag
 
   return (
     <ScreenFrame title="电梯信息">
-      <PublicFutureBuilder future={init.future} builder={loaded} />
+      <ListFutureBuilder
+        load={init}
+        subject="故障原因"
+        isEmpty={() => !state.faultListEntity.data?.length}
+        builder={loaded}
+      />
       <IonFab ref={submitButton} slot="fixed" vertical="bottom" horizontal="end">
         <IonFabButton className="cause-submit" onClick={() => void submit()}>
           提交

@@ -8,9 +8,8 @@ import { PublicDao } from '../../common/dao/publicDao';
 import { ApiPath, apiUrl } from '../../common/net/api';
 import { NoticeDetailsEntity } from '../../models/notice/notice_details_entity';
 import { NothingToShow, PublicFutureBuilder } from '../../widgets/future_builder/public_future_builder';
-import { useRetryableLoad } from '../../widgets/future_builder/use_retryable_load';
 import { HtmlView } from '../../widgets/html/html_view';
-import { LoadFailure } from '../../widgets/load_failure/load_failure';
+import { LoadFailure, loadCode, useListLoad } from '../../widgets/list_screen/list_load';
 import { ScreenFrame } from '../../widgets/screen_frame/screen_frame';
 
 export interface NoticeDetailsPageProps {
@@ -20,16 +19,16 @@ export interface NoticeDetailsPageProps {
 
 export function NoticeDetailsPage({ id }: NoticeDetailsPageProps) {
   const [noticeDetailsEntity] = useState(() => new NoticeDetailsEntity());
-  const init = useRetryableLoad(() =>
+  const init = useListLoad(() =>
     PublicDao.public(apiUrl(ApiPath.getNotice), noticeDetailsEntity, { data: { id } }),
   );
 
   const body = () => {
     // No answer, or a refusal: the notice could not be loaded, which is not the same as no notice.
     // Without an id there is nothing a retry could load.
-    if (init.code !== 0 && id !== undefined) {
-      return <LoadFailure message="通知加载失败" retrying={init.retrying} onRetry={init.retry} />;
-    }
+    const code = loadCode(init);
+    if (code !== 0 && id !== undefined)
+      return <LoadFailure subject="通知" code={code} onRetry={init.retry} />;
     const notice = noticeDetailsEntity.data;
     if (!notice) return <NothingToShow />;
     return (

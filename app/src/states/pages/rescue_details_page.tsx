@@ -8,8 +8,7 @@ import type { ElevatorInformationDetailsEntity } from '../../models/elevatorz_in
 import { SaveDetailsEntity } from '../../models/save/save_details_entity';
 import { useDialogs } from '../../widgets/dialogs/dialogs';
 import { ElevatorInformationView } from '../../widgets/elevator_information/elevator_information_view';
-import { useRetryableLoad } from '../../widgets/future_builder/use_retryable_load';
-import { LoadFailure } from '../../widgets/load_failure/load_failure';
+import { LoadFailure, loadCode, useListLoad } from '../../widgets/list_screen/list_load';
 import { useNavigator } from '../../widgets/navigator/navigator';
 import { Screens, screenElement } from '../../widgets/screen_registry/screen_registry';
 import type { CauseIssuePageProps } from './cause_issue_page';
@@ -40,7 +39,7 @@ export function RescueDetailsPage({ emergenceTaskId, elevator }: RescueDetailsPa
   const [saveDetailsEntity] = useState(() => new SaveDetailsEntity());
   // Without the task the caller's lines are empty: the worker is told so, rather than left to think
   // nobody is on record.
-  const task = useRetryableLoad(() => init(emergenceTaskId, saveDetailsEntity));
+  const task = useListLoad(() => init(emergenceTaskId, saveDetailsEntity));
 
   // A quick second tap would stack a second dialog over the first.
   const choosing = useRef(false);
@@ -75,8 +74,8 @@ export function RescueDetailsPage({ emergenceTaskId, elevator }: RescueDetailsPa
         ['报警人电话:', caller?.callPhoto],
       ] as const,
       note:
-        task.code !== 0 ? (
-          <LoadFailure inline message="报警人信息未能加载" retrying={task.retrying} onRetry={task.retry} />
+        loadCode(task) !== 0 ? (
+          <LoadFailure inline subject="报警人信息" code={loadCode(task)} onRetry={task.retry} />
         ) : undefined,
       buttons: [{ label: '确认到达', enabled: true, onPress: () => void confirmArrival() }],
     };

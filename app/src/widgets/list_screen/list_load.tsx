@@ -1,7 +1,8 @@
-// The load of a list screen and what it shows. A list that could not be loaded must never read as
-// "nothing to do" (an empty rescue list would): when the request gets no answer or a non-zero code,
-// the screen says so in one line and offers "重试"; only an accepted answer without rows shows
-// "暂无…". A conversion error stays the loader's own "Error: " line.
+// The load of a list screen (or of any screen whose one load may fail) and what it shows. A list
+// that could not be loaded must never read as "nothing to do" (an empty rescue list would): when the
+// request gets no answer or a non-zero code, the screen says so in one line and offers "重试"; only
+// an accepted answer without rows shows "暂无…". A conversion error stays the loader's own "Error: "
+// line.
 
 import { IonButton } from '@ionic/react';
 import cloudOff from '@material-design-icons/svg/outlined/cloud_off.svg';
@@ -65,6 +66,11 @@ export function useListLoad(request: () => Promise<number>): ListLoad {
   return { future, retry };
 }
 
+/** The code the load on screen completed with; undefined while it runs or after it failed. */
+export function loadCode(load: ListLoad): number | undefined {
+  return load.future ? codes.get(load.future) : undefined;
+}
+
 /** The one line a worker reads when the list could not be loaded. */
 export function loadFailureText(subject: string, code: number): string {
   return code === NO_USABLE_ANSWER
@@ -88,18 +94,8 @@ export function ListFutureBuilder({ load, subject, isEmpty, builder }: ListFutur
     <PublicFutureBuilder
       future={load.future}
       builder={() => {
-        const code = load.future ? codes.get(load.future) : undefined;
-        if (code !== 0) {
-          return (
-            <div className="list-state" role="alert">
-              <MaterialIcon src={cloudOff} size={48} className="list-state-icon" />
-              <div className="list-state-text">{loadFailureText(subject, code ?? NO_USABLE_ANSWER)}</div>
-              <IonButton className="list-retry" onClick={load.retry}>
-                重试
-              </IonButton>
-            </div>
-          );
-        }
+        const code = loadCode(load);
+        if (code !== 0) return <LoadFailure subject={subject} code={code} onRetry={load.retry} />;
         if (isEmpty()) {
           return (
             <div className="list-state">
@@ -111,5 +107,28 @@ export function ListFutureBuilder({ load, subject, isEmpty, builder }: ListFutur
         return builder();
       }}
     />
+  );
+}
+
+export interface LoadFailureProps {
+  /** What could not be loaded, as in "通知加载失败…". */
+  subject: string;
+  /** The load's code; undefined counts as no answer. */
+  code: number | undefined;
+  onRetry: () => void;
+  /** One row among the screen's other content, instead of the whole body. */
+  inline?: boolean;
+}
+
+/** What could not be loaded and why, with "重试". */
+export function LoadFailure({ subject, code, onRetry, inline = false }: LoadFailureProps) {
+  return (
+    <div className={inline ? 'list-state list-state-inline' : 'list-state'} role="alert">
+      <MaterialIcon src={cloudOff} size={inline ? 24 : 48} className="list-state-icon" />
+      <div className="list-state-text">{loadFailureText(subject, code ?? NO_USABLE_ANSWER)}</div>
+      <IonButton className="list-retry" onClick={onRetry}>
+        重试
+      </IonButton>
+    </div>
   );
 }
