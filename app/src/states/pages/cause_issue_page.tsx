@@ -106,9 +106,7 @@ export function CauseIssuePage({ rescueResults, emergenceTaskId }: CauseIssuePag
               role="option"
               tabIndex={0}
               aria-selected={isSelected}
-              className={
-                isSelected ? 'cause-row ion-activatable cause-row-selected' : 'cause-row ion-activatable'
-              }
+              className={isSelected ? 'cause-row cause-row-selected' : 'cause-row'}
               onClick={() => choose(entry, index)}
               onKeyDown={(event) => {
                 if (event.key === 'Enter' || event.key === ' ') choose(entry, index);
