@@ -17,4 +17,8 @@ export class MaintenancePolicyEntity
   })
   implements NetworkDataInterface {}
 
-JsonConvert.register(MaintenancePolicyEntity, null, helper.maintenancePolicyEntityToJson);
+JsonConvert.register(
+  MaintenancePolicyEntity,
+  helper.maintenancePolicyEntityFromJson,
+  helper.maintenancePolicyEntityToJson,
+);
