@@ -212,10 +212,8 @@ describe('the outbox against a platform', () => {
 
   beforeEach(async () => {
     store = new MemoryPreferenceStore();
-    // biome-ignore lint/correctness/useHookAtTopLevel: a static setter named use…, not a React hook
     GlobalStorage.usePreferenceStore(store);
     platform = new FakePlatform();
-    // biome-ignore lint/correctness/useHookAtTopLevel: a static setter named use…, not a React hook
     NetworkUtils.useTransport(platform);
     setServerBaseUrl('http://platform.test:8888');
     vi.spyOn(console, 'log').mockImplementation(() => {});
