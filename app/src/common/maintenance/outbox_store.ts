@@ -2,12 +2,12 @@
 // when the platform can be reached (the app starting, the dashboard opening, the signal coming back,
 // a back-off running out), and moves a registered order's jobs to the kept ones for their upload.
 // One send at a time per order, and none once an order is registered.
-import { ApiPath, apiUrl } from '../net/api';
-import { PublicDao } from '../dao/publicDao';
-import { GlobalStorage } from '../storage/globalStorage';
-import { MaintenanceOutboxEntity } from '../../models/maintenance/maintenance_outbox_entity';
 import { LocalMaintenanceEntity } from '../../models/maintenance/local_maintenance_entity';
+import { MaintenanceOutboxEntity } from '../../models/maintenance/maintenance_outbox_entity';
 import { MaintenancePolicyIdEntity } from '../../models/maintenance/maintenance_policy_id_entity';
+import { PublicDao } from '../dao/publicDao';
+import { ApiPath, apiUrl } from '../net/api';
+import { GlobalStorage } from '../storage/globalStorage';
 import {
   applyVerdict,
   endBackOff,
@@ -21,7 +21,11 @@ import {
 } from './outbox';
 import { workerIdOf } from './work_order';
 
-type Listener = () => void;
+export interface OutboxChange {
+  /** The platform has just refused a waiting order. */
+  refused: boolean;
+}
+type Listener = (change: OutboxChange) => void;
 const listeners = new Set<Listener>();
 const sending = new Set<string>();
 let retryTimer: ReturnType<typeof setTimeout> | undefined;
@@ -33,8 +37,8 @@ export function onOutboxChange(listener: Listener): () => void {
   return () => listeners.delete(listener);
 }
 
-function changed(): void {
-  for (const listener of listeners) listener();
+function changed(change: OutboxChange = { refused: false }): void {
+  for (const listener of listeners) listener(change);
 }
 
 /** The stored outbox; fails when its text cannot be read. */
@@ -120,7 +124,7 @@ async function send(outbox: MaintenanceOutboxEntity, order: WaitingOrder): Promi
     if (!(await GlobalStorage.saveMaintenanceOutboxEntity(outbox))) {
       console.error('[outbox] the outcome of a send could not be stored; the order keeps it in memory');
     }
-    if (verdict.kind !== 'lost') changed();
+    if (verdict.kind !== 'lost') changed({ refused: verdict.kind === 'refused' });
   } finally {
     sending.delete(key);
   }
