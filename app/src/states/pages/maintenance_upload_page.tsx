@@ -8,7 +8,7 @@ import './maintenance_upload_page.css';
 import { IonButton } from '@ionic/react';
 import deleteIcon from '@material-design-icons/svg/outlined/delete.svg';
 import uploadIcon from '@material-design-icons/svg/outlined/file_upload.svg';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { NO_USABLE_ANSWER, PublicDao } from '../../common/dao/publicDao';
 import { forgetDraft, keepDraft } from '../../common/maintenance/draft_store';
 import { reopenedOrder, type WaitingOrder } from '../../common/maintenance/outbox';
@@ -33,7 +33,7 @@ import { useDialogs } from '../../widgets/dialogs/dialogs';
 import { PublicFutureBuilder } from '../../widgets/future_builder/public_future_builder';
 import { useLoadOnce } from '../../widgets/future_builder/use_load_once';
 import { MaterialIcon } from '../../widgets/material_icon/material_icon';
-import { useNavigator } from '../../widgets/navigator/navigator';
+import { useIsTopScreen, useNavigator } from '../../widgets/navigator/navigator';
 import { ScreenFrame } from '../../widgets/screen_frame/screen_frame';
 import { Screens, screenElement } from '../../widgets/screen_registry/screen_registry';
 import { SIGNED, type UploadForm } from './signature_page';
@@ -101,19 +101,20 @@ export function MaintenanceUpload() {
   };
   const loading = useLoadOnce(init);
 
-  // A waiting order registered meanwhile moves to the kept jobs before the worker's eyes.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the screen's own state and redraw, for its whole life
-  useEffect(
-    () =>
-      onOutboxChange(() => {
-        void (async () => {
-          state.record = await GlobalStorage.getLocalMaintenanceEntity().catch(() => state.record);
-          await readWaiting();
-          redraw();
-        })();
-      }),
-    [],
-  );
+  // A waiting order registered meanwhile moves to the kept jobs before the worker's eyes, and a form
+  // reopened from here adds its jobs when it closes.
+  const shown = useIsTopScreen();
+  const reread = useRef(async () => {
+    state.record = await GlobalStorage.getLocalMaintenanceEntity().catch(() => state.record);
+    await readWaiting();
+    redraw();
+  });
+  useEffect(() => onOutboxChange(() => void reread.current()), []);
+  const wasShown = useRef(shown);
+  useEffect(() => {
+    if (shown && !wasShown.current) void reread.current();
+    wasShown.current = shown;
+  }, [shown]);
 
   /** Opens the form again with a refused order's answers; the order leaves the outbox for its draft. */
   const reopen = async (order: WaitingOrder) => {
