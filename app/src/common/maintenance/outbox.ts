@@ -8,11 +8,11 @@
 // gave. Once an id is known the order is never sent again, only its jobs are kept.
 import type { ElevatorInformationDetailsEntity } from '../../models/elevatorz_information/elevator_information_details_entity';
 import type { LocalMaintenanceEntity } from '../../models/maintenance/local_maintenance_entity';
-import type { MaintenancePolicyEntity } from '../../models/maintenance/maintenance_policy_entity';
 import {
   type MaintenanceOutboxEntity,
   MaintenanceOutboxOrderList,
 } from '../../models/maintenance/maintenance_outbox_entity';
+import type { MaintenancePolicyEntity } from '../../models/maintenance/maintenance_policy_entity';
 import { keepCompletedJobs, type OpenWorkOrder, POSITIONS, type Slots } from './work_order';
 
 export type WaitingOrder = MaintenanceOutboxOrderList;

@@ -16,7 +16,6 @@ import announcement from '@material-design-icons/svg/outlined/announcement.svg';
 import ampStories from '@material-icons/svg/svg/amp_stories/outline.svg';
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { PublicDao } from '../../common/dao/publicDao';
-import { ApiPath, apiUrl } from '../../common/net/api';
 import { waitingCount } from '../../common/maintenance/outbox';
 import {
   onOutboxChange,
@@ -24,6 +23,7 @@ import {
   waitingOrders,
   watchConnectivity,
 } from '../../common/maintenance/outbox_store';
+import { ApiPath, apiUrl } from '../../common/net/api';
 import { GlobalStorage } from '../../common/storage/globalStorage';
 import type { UserInfoEntity } from '../../models/login/user_info_entity';
 import { EditionEntity } from '../../models/public/edition_entity';

@@ -23,11 +23,11 @@ import { workerIdOf } from '../../common/maintenance/work_order';
 import { ApiPath, apiUrl } from '../../common/net/api';
 import { STATUS_WITH_LOADING } from '../../common/net/network_utlis';
 import { GlobalStorage } from '../../common/storage/globalStorage';
+import { ElevatorInformationDetailsEntity } from '../../models/elevatorz_information/elevator_information_details_entity';
 import type {
   LocalMaintenanceEntity,
   LocalMaintenanceMaintenanceList,
 } from '../../models/maintenance/local_maintenance_entity';
-import { ElevatorInformationDetailsEntity } from '../../models/elevatorz_information/elevator_information_details_entity';
 import { SuccessfulJudgmentEntity } from '../../models/public_data/successful_judgment_entity';
 import { useDialogs } from '../../widgets/dialogs/dialogs';
 import { PublicFutureBuilder } from '../../widgets/future_builder/public_future_builder';
