@@ -232,13 +232,7 @@ export function MaintenanceUpload() {
       return (
         <div key={keyOf(order)}>
           <div className={`upload-card upload-waiting${refused ? ' upload-refused' : ''}`}>
-            <div className="upload-card-lines">
-              {waitingOrderLines(order).map((line, index) => (
-                <div key={line} className={index === 0 ? 'upload-status' : 'upload-line'}>
-                  {line}
-                </div>
-              ))}
-            </div>
+            <CardLines lines={waitingOrderLines(order)} />
             {refused && (
               <IonButton className="upload-reopen" color="primary" onClick={() => void reopen(order)}>
                 {REOPEN}
@@ -263,13 +257,7 @@ export function MaintenanceUpload() {
         {jobs.map((job) => (
           <div key={keyOf(job)}>
             <div className="upload-card">
-              <div className="upload-card-lines">
-                {uploadCardLines(job).map((line, index) => (
-                  <div key={line} className={index === 0 ? 'upload-status' : 'upload-line'}>
-                    {line}
-                  </div>
-                ))}
-              </div>
+              <CardLines lines={uploadCardLines(job)} />
               <div className="upload-card-actions">
                 {actions.map(({ label, icon, className, run }) => (
                   <IonButton
@@ -292,4 +280,17 @@ export function MaintenanceUpload() {
   };
 
   return <PublicFutureBuilder future={loading} builder={loaded} />;
+}
+
+/** A card's lines, top to bottom: its status badge, then the rest. */
+function CardLines({ lines }: { lines: readonly string[] }) {
+  return (
+    <div className="upload-card-lines">
+      {lines.map((line, index) => (
+        <div key={line} className={index === 0 ? 'upload-status' : 'upload-line'}>
+          {line}
+        </div>
+      ))}
+    </div>
+  );
 }
