@@ -11,6 +11,7 @@ import type { LocalMaintenanceEntity } from '../../models/maintenance/local_main
 import {
   type MaintenanceOutboxEntity,
   MaintenanceOutboxOrderList,
+  MaintenanceOutboxWorkOrder,
 } from '../../models/maintenance/maintenance_outbox_entity';
 import type { MaintenancePolicyEntity } from '../../models/maintenance/maintenance_policy_entity';
 import { keepCompletedJobs, type OpenWorkOrder, POSITIONS, type Slots } from './work_order';
@@ -34,7 +35,8 @@ export function waitingOrderOf(
   elevator: ElevatorInformationDetailsEntity,
 ): WaitingOrder {
   const waiting = new MaintenanceOutboxOrderList();
-  waiting.workOrder = workOrder;
+  // Kept as it will be sent: the same nine keys in the same order, end time the tap's.
+  waiting.workOrder = new MaintenanceOutboxWorkOrder().fromJson(workOrder.toJson());
   waiting.elevatorType = order.elevatorType;
   waiting.elevator = elevator;
   POSITIONS.forEach(({ draftField }, slot) => {

@@ -8,10 +8,13 @@ import { ElevatorInformationDetailsEntity } from '../elevatorz_information/eleva
 import { LocalMaintenanceMaintenanceList } from './local_maintenance_entity';
 import { MaintenancePolicyEntity } from './maintenance_policy_entity';
 
+/** The work-order form as the device keeps it until it is sent: the same nine fields, read back. */
+export class MaintenanceOutboxWorkOrder extends MaintenancePolicyEntity implements NetworkDataInterface {}
+
 export class MaintenanceOutboxOrderList
   extends declareRecord('MaintenanceOutboxOrderList', {
     /** The form of "saveWbReport", its end time the moment of the tap; sent unchanged every time. */
-    workOrder: record(() => MaintenancePolicyEntity),
+    workOrder: record(() => MaintenanceOutboxWorkOrder),
     /** What the form needs to open again with the answers, should the platform refuse the order. */
     elevatorType: integer,
     elevator: record(() => ElevatorInformationDetailsEntity),
@@ -35,6 +38,11 @@ export class MaintenanceOutboxEntity
   })
   implements NetworkDataInterface {}
 
+JsonConvert.register(
+  MaintenanceOutboxWorkOrder,
+  helper.maintenanceOutboxWorkOrderFromJson,
+  helper.maintenanceOutboxWorkOrderToJson,
+);
 JsonConvert.register(
   MaintenanceOutboxOrderList,
   helper.maintenanceOutboxOrderListFromJson,

@@ -17,8 +17,4 @@ export class MaintenancePolicyEntity
   })
   implements NetworkDataInterface {}
 
-JsonConvert.register(
-  MaintenancePolicyEntity,
-  helper.maintenancePolicyEntityFromJson,
-  helper.maintenancePolicyEntityToJson,
-);
+JsonConvert.register(MaintenancePolicyEntity, null, helper.maintenancePolicyEntityToJson);
