@@ -27,6 +27,7 @@ const WORKER = DEMO_WORKERS[0] as (typeof DEMO_WORKERS)[number];
 const PIT = demoElevator('NB100101');
 const LOST_ANSWER = demoElevator('NB100102');
 const REFUSED = demoElevator('NB100103');
+const FORM_ANSWER_LOST = demoElevator('NB100104');
 const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
 interface WorkOrderRow {
@@ -190,6 +191,29 @@ describe('a work order completed with no signal', () => {
       (ids: string[]) => ids.length > 0 && ids.every((id) => id === String(order?.id)),
     );
     expect((await storedOutbox(phone))?.orderList).toEqual([]);
+  });
+
+  it('registers once when the form’s own answer was lost and the worker lets it go later', async () => {
+    const phone = await loggedIn();
+    await answered(phone, FORM_ANSWER_LOST);
+    // The platform registers the form's send; the answer never reaches the phone.
+    await e2e.server.setFault({ path: ApiPath.saveWorkOrder, mode: 'cut', afterHandling: true, times: 1 });
+    await phone.tap('完成提交');
+    await phone.sees('请检查网络情况');
+    expect(workOrdersOn(FORM_ANSWER_LOST)).toHaveLength(1);
+    await phone.tap(SEND_LATER);
+    await phone.sees('设置中心');
+    await expect
+      .poll(async () => (await storedLocalMaintenance(phone))?.maintenanceList.length ?? 0, {
+        timeout: 20_000,
+      })
+      .toBe(2);
+    const orders = workOrdersOn(FORM_ANSWER_LOST);
+    expect(orders).toHaveLength(1);
+    const kept = await storedLocalMaintenance(phone);
+    expect(kept?.maintenanceList.flatMap((job) => job.reportArr.map((a) => a.mtReportId))).toSatisfy(
+      (ids: string[]) => ids.length > 0 && ids.every((id) => id === String(orders[0]?.id)),
+    );
   });
 
   it('a refusal by the platform says so and keeps the answers for the form', async () => {

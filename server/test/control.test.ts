@@ -148,13 +148,14 @@ describe('fault mode', () => {
     const base = await listen(platform);
     const token = await platform.login();
     await setFault(base, { path: ApiPath.saveWorkOrder, mode: 'cut', afterHandling: true, times: 1 });
-    const send = () =>
-      fetch(base + ApiPath.saveWorkOrder, {
-        method: 'POST',
-        body: formOf(workOrderForm()),
-        headers: { token },
-      });
-    await expect(send()).rejects.toThrow();
+    const answer = await fetch(base + ApiPath.saveWorkOrder, {
+      method: 'POST',
+      body: formOf(workOrderForm()),
+      headers: { token },
+    });
+    // The answer has begun, so no client sends the request again as after an idle connection's close.
+    expect(answer.status).toBe(200);
+    await expect(answer.text()).rejects.toThrow();
     expect(query(platform, 'SELECT COUNT(*) AS n FROM work_orders')).toEqual([{ n: 1 }]);
   });
 

@@ -1,6 +1,7 @@
 // Fault mode: makes a chosen API path misbehave the way a real network or platform can, so the app's
 // failure paths can be driven from tests. Rules are set through POST /__faults (loopback only) or the
 // PLATFORM_FAULTS setting; with none set the platform answers normally.
+import { PassThrough } from 'node:stream';
 import type { FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
 import { API_PATHS } from '../../../app/src/common/net/api';
@@ -142,9 +143,13 @@ export default fp<{ faults: FaultBook; log: (line: string) => void }>(
       }
     });
     app.addHook('onSend', async (request, reply, payload) => {
-      // The platform has done its part; the connection drops before its answer leaves.
-      if (cutAfterHandling.has(request)) reply.raw.socket?.destroy();
-      return payload;
+      if (!cutAfterHandling.has(request)) return payload;
+      // The platform has done its part. Its answer starts (so no client takes the cut for an idle
+      // connection closed under it and quietly sends again), then the connection drops.
+      const body = new PassThrough();
+      body.write(CUT_PIECE);
+      setTimeout(() => reply.raw.socket?.destroy(), 50);
+      return body;
     });
   },
   { name: 'faults' },
