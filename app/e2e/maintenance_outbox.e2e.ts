@@ -149,11 +149,17 @@ describe('a work order completed with no signal', () => {
     }
     await phone.page.emulateMedia({ colorScheme: 'light' });
 
-    // Closed and opened again, still without signal: it still waits.
+    // Closed and opened again (from the installed shell), still without signal: it still waits. The
+    // browser's offline switch does not reach every request of a page its service worker serves, so
+    // the platform stays out of reach behind its gateway as well until the signal is back.
+    await e2e.server.setFault({ path: ApiPath.saveWorkOrder, mode: 'status', status: 503 });
     await phone.reload();
     await phone.sees('设置中心');
+    await phone.page.waitForTimeout(500);
     expect(workOrdersOn(PIT)).toEqual([]);
+    expect((await storedOutbox(phone))?.orderList).toHaveLength(1);
 
+    await e2e.server.clearFaults();
     await signalBack(phone);
     await expect.poll(() => workOrdersOn(PIT).length, { timeout: 15_000 }).toBe(1);
     const [order] = workOrdersOn(PIT);
