@@ -1,6 +1,7 @@
 // The dashboard a logged-in worker starts from: header, the search bar and eight function buttons,
 // and a version check once per opening. "维保上传" carries the number of jobs still waiting on the
-// phone, read again whenever the dashboard shows, so nothing is left forgotten on the device.
+// phone (completed work orders waiting for the network among them), read again whenever the dashboard
+// shows, so nothing is left forgotten on the device; showing it also sends the waiting orders.
 
 import './home_page.css';
 
