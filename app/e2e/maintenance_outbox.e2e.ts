@@ -19,6 +19,7 @@ import {
   storedLocalMaintenance,
   type TaggedElevator,
   withNfc,
+  workOrdersOn,
 } from './harness';
 
 const e2e = setupE2E();
@@ -29,21 +30,6 @@ const LOST_ANSWER = demoElevator('NB100102');
 const REFUSED = demoElevator('NB100103');
 const FORM_ANSWER_LOST = demoElevator('NB100104');
 const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
-
-interface WorkOrderRow {
-  id: number;
-  staff_id: number;
-  pro_type: string;
-  start_time: string;
-  end_time: string;
-}
-
-function workOrdersOn(at: TaggedElevator): WorkOrderRow[] {
-  return e2e.query<WorkOrderRow>(
-    'SELECT id, staff_id, pro_type, start_time, end_time FROM work_orders WHERE dev_nfc = ? ORDER BY id',
-    tagTextOfUid(at.nfcUid),
-  );
-}
 
 interface StoredOutbox {
   orderList: {
@@ -116,7 +102,7 @@ describe('a work order completed with no signal', () => {
     const phone = await loggedIn();
     await answered(phone, PIT);
     const tapped = await completeOffline(phone, 'maintenance_outbox_dialog');
-    expect(workOrdersOn(PIT)).toEqual([]);
+    expect(workOrdersOn(e2e, PIT)).toEqual([]);
     expect(await storedLocalMaintenance(phone)).toBeNull();
     const waiting = (await storedOutbox(phone))?.orderList ?? [];
     expect(waiting).toHaveLength(1);
@@ -156,13 +142,13 @@ describe('a work order completed with no signal', () => {
     await phone.reload();
     await phone.sees('设置中心');
     await phone.page.waitForTimeout(500);
-    expect(workOrdersOn(PIT)).toEqual([]);
+    expect(workOrdersOn(e2e, PIT)).toEqual([]);
     expect((await storedOutbox(phone))?.orderList).toHaveLength(1);
 
     await e2e.server.clearFaults();
     await signalBack(phone);
-    await expect.poll(() => workOrdersOn(PIT).length, { timeout: 15_000 }).toBe(1);
-    const [order] = workOrdersOn(PIT);
+    await expect.poll(() => workOrdersOn(e2e, PIT).length, { timeout: 15_000 }).toBe(1);
+    const [order] = workOrdersOn(e2e, PIT);
     expect(order).toMatchObject({ staff_id: WORKER.id, pro_type: '2', end_time: endTime });
     await expect.poll(async () => (await storedOutbox(phone))?.orderList.length).toBe(0);
     const kept = await storedLocalMaintenance(phone);
@@ -181,7 +167,7 @@ describe('a work order completed with no signal', () => {
     // The platform registers the first send, and its answer never reaches the phone.
     await e2e.server.setFault({ path: ApiPath.saveWorkOrder, mode: 'cut', afterHandling: true, times: 1 });
     await signalBack(phone);
-    await expect.poll(() => workOrdersOn(LOST_ANSWER).length, { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => workOrdersOn(e2e, LOST_ANSWER).length, { timeout: 15_000 }).toBe(1);
     // The next try (back-off, or the dashboard opening again) gets the id the platform already gave.
     await phone.tap('维保上传');
     await phone.back();
@@ -190,8 +176,8 @@ describe('a work order completed with no signal', () => {
         timeout: 20_000,
       })
       .toBe(2);
-    const [order] = workOrdersOn(LOST_ANSWER);
-    expect(workOrdersOn(LOST_ANSWER)).toHaveLength(1);
+    const [order] = workOrdersOn(e2e, LOST_ANSWER);
+    expect(workOrdersOn(e2e, LOST_ANSWER)).toHaveLength(1);
     const kept = await storedLocalMaintenance(phone);
     expect(kept?.maintenanceList.flatMap((job) => job.reportArr.map((a) => a.mtReportId))).toSatisfy(
       (ids: string[]) => ids.length > 0 && ids.every((id) => id === String(order?.id)),
@@ -206,7 +192,7 @@ describe('a work order completed with no signal', () => {
     await e2e.server.setFault({ path: ApiPath.saveWorkOrder, mode: 'cut', afterHandling: true, times: 1 });
     await phone.tap('完成提交');
     await phone.sees('请检查网络情况');
-    expect(workOrdersOn(FORM_ANSWER_LOST)).toHaveLength(1);
+    expect(workOrdersOn(e2e, FORM_ANSWER_LOST)).toHaveLength(1);
     await phone.tap(SEND_LATER);
     await phone.sees('设置中心');
     await expect
@@ -214,7 +200,7 @@ describe('a work order completed with no signal', () => {
         timeout: 20_000,
       })
       .toBe(2);
-    const orders = workOrdersOn(FORM_ANSWER_LOST);
+    const orders = workOrdersOn(e2e, FORM_ANSWER_LOST);
     expect(orders).toHaveLength(1);
     const kept = await storedLocalMaintenance(phone);
     expect(kept?.maintenanceList.flatMap((job) => job.reportArr.map((a) => a.mtReportId))).toSatisfy(
@@ -229,7 +215,7 @@ describe('a work order completed with no signal', () => {
     await e2e.server.setFault({ path: ApiPath.saveWorkOrder, mode: 'code', code: 403, times: 1 });
     await signalBack(phone);
     await phone.seesMessage(ORDER_REFUSED);
-    expect(workOrdersOn(REFUSED)).toEqual([]);
+    expect(workOrdersOn(e2e, REFUSED)).toEqual([]);
     await phone.tap('维保上传');
     await phone.sees(`未被平台接受：${tagTextOfUid(REFUSED.nfcUid)}`);
     await phone.sees('原因：模拟故障（代码 403）');
@@ -252,7 +238,7 @@ describe('a work order completed with no signal', () => {
     // Back on the upload screen it was opened from, the order now among the kept jobs.
     await expect.poll(() => phone.screen().getByText('未上传', { exact: true }).count()).toBe(2);
     expect(await phone.shows(`未被平台接受：${tagTextOfUid(REFUSED.nfcUid)}`)).toBe(false);
-    expect(workOrdersOn(REFUSED)).toHaveLength(1);
+    expect(workOrdersOn(e2e, REFUSED)).toHaveLength(1);
     expect((await storedOutbox(phone))?.orderList).toEqual([]);
     expect((await storedLocalMaintenance(phone))?.maintenanceList).toHaveLength(2);
   });
