@@ -472,6 +472,20 @@ export class Phone {
     return (await this.text(text)).isVisible();
   }
 
+  /** The rows of the list on the screen, top to bottom, each as its texts (title, subtitle, tag …). */
+  async rows(): Promise<string[][]> {
+    return this.screen()
+      .locator('ion-item')
+      .evaluateAll((items) =>
+        items.map((item) =>
+          Array.from(item.querySelectorAll('*'))
+            .filter((element) => element.children.length === 0)
+            .map((element) => element.textContent?.trim() ?? '')
+            .filter((text) => text !== ''),
+        ),
+      );
+  }
+
   /** Logs in through the login screen and waits for the dashboard. */
   async login(account = DEMO_ACCOUNT, password = DEMO_PASSWORD): Promise<void> {
     if (!this.page.url().startsWith(this.baseUrl)) await this.open();
