@@ -17,7 +17,7 @@ import {
 } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { buildServer } from '../../server/src/app';
-import { DEMO_ELEVATORS } from '../../server/src/db/demo_data';
+import { DEMO_ELEVATORS, tagTextOfUid } from '../../server/src/db/demo_data';
 import type { FaultRule as Fault } from '../../server/src/plugins/faults';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_VERSION } from '../../server/src/settings';
 import { selfSignedCertificate } from '../../server/src/tls';
@@ -735,6 +735,25 @@ export function demoElevator(devCode: string): (typeof DEMO_ELEVATORS)[number] {
   const found = DEMO_ELEVATORS.find((e) => e.devCode === devCode);
   if (!found) throw new Error(`no demo elevator ${devCode}`);
   return found;
+}
+
+/** A work order as the platform's database holds it. */
+export interface WorkOrderRow {
+  id: number;
+  unit_id: number;
+  pro_type: string;
+  staff_id: number;
+  dev_nfc: string;
+  start_time: string;
+  end_time: string;
+}
+
+/** The work orders the platform holds for the elevator, oldest first. */
+export function workOrdersOn(e2e: Pick<E2E, 'query'>, at: TaggedElevator): WorkOrderRow[] {
+  return e2e.query<WorkOrderRow>(
+    'SELECT id, unit_id, pro_type, staff_id, dev_nfc, start_time, end_time FROM work_orders WHERE dev_nfc = ? ORDER BY id',
+    tagTextOfUid(at.nfcUid),
+  );
 }
 
 export type PositionLabel = '机房' | '桥顶' | '底坑';
