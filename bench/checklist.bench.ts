@@ -160,7 +160,7 @@ interface Figures {
 
 async function measureApp(phone: Phone): Promise<Figures> {
   await phone.login();
-  await startMaintenance(phone, demoElevator('NB100104'));
+  await startMaintenance(phone, demoElevator('DV100104'));
   const cdp = await throttle(phone.page);
   const open = () => tapToRows(phone.page, () => phone.tap('桥顶'));
   const times: number[] = [];

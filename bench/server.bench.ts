@@ -16,7 +16,7 @@ import { DEFAULT_DEMO_PASSWORD } from '../server/src/settings';
 
 const WORKERS = 100;
 const SEARCHES = 10;
-const QUERIES = ['默认', '幸福里', 'NB1', '天一', '1号梯', '月湖', '购物中心', '二院', '公寓', '3幢'];
+const QUERIES = ['默认', '幸福里', 'DV1', '星河', '1号梯', '镜湖', '购物中心', '二院', '公寓', '3幢'];
 
 type Step = 'login' | 'search' | 'save';
 

@@ -32,10 +32,10 @@ const BLANK_VIDEO = join(videos, 'blank.y4m');
 
 // Elevators of the demo worker's unit: with an open rescue task and an open fault, with only the
 // task, with only the fault, and with neither.
-const BOTH = demoElevator('NB100101');
-const RESCUE_ONLY = demoElevator('NB100102');
-const FAULT_ONLY = demoElevator('NB100103');
-const NEITHER = demoElevator('NB100104');
+const BOTH = demoElevator('DV100101');
+const RESCUE_ONLY = demoElevator('DV100102');
+const FAULT_ONLY = demoElevator('DV100103');
+const NEITHER = demoElevator('DV100104');
 const WORKER = DEMO_WORKERS[0] as (typeof DEMO_WORKERS)[number];
 const WORKER_UNIT = DEMO_UNITS.find((unit) => unit.id === WORKER.unitId)?.name ?? '';
 const SCANNED = BOTH;
@@ -516,12 +516,12 @@ describe('elevator information screens', () => {
       body: {
         code: 0,
         msg: '操作成功',
-        data: { devCode: SCANNED.devCode, comName: '宁波测试物业', ...extra },
+        data: { devCode: SCANNED.devCode, comName: '多尔文测试物业', ...extra },
       },
     });
     const phone = await loggedIn(withCamera);
     await phone.tap('扫一扫    ');
-    await phone.sees('使用单位:宁波测试物业');
+    await phone.sees('使用单位:多尔文测试物业');
     // Here the rescue button keeps the theme colour even when disabled; the repair button greys.
     const photo = expected.rescue ? undefined : 'scan_information_no_rescue_task';
     expect(await workButtonStates(phone, ['应急救援', '故障抢修'], photo)).toEqual(
@@ -532,7 +532,7 @@ describe('elevator information screens', () => {
     );
     if (!expected.rescue) {
       await button(phone, '应急救援').tap({ force: true });
-      await phone.sees('使用单位:宁波测试物业');
+      await phone.sees('使用单位:多尔文测试物业');
     }
   });
 
@@ -540,7 +540,7 @@ describe('elevator information screens', () => {
     await e2e.server.setFault({
       path: ApiPath.elevatorByNfc,
       mode: 'json',
-      body: { code: 0, msg: '', data: 'NB1' },
+      body: { code: 0, msg: '', data: 'DV1' },
     });
     const phone = await loggedIn(withNfc);
     await phone.tap('靠一靠    ');
@@ -589,7 +589,7 @@ describe('elevator search', () => {
     expect(lines.map((line, index) => line.startsWith(CARD_LABELS[index] ?? '?'))).toEqual(
       CARD_LABELS.map(() => true),
     );
-    const hit = demoElevator('NB100105');
+    const hit = demoElevator('DV100105');
     for (const line of [
       `电梯编码: ${hit.devCode}`,
       `电梯名称: ${hit.name}`,
@@ -641,9 +641,9 @@ describe('elevator search', () => {
   it('never shows an older answer over a newer one, even after a later search fails', async () => {
     const phone = await openSearch();
     await expect.poll(searches).toEqual(['默认']);
-    // The answer for "N" (every elevator) is held back until after the one for "NB100105".
+    // The answer for "N" (every elevator) is held back until after the one for "DV100105".
     await e2e.server.setFault({ path: ApiPath.searchElevators, mode: 'slow', delayMs: 1500, times: 1 });
-    await phone.field('搜索').pressSequentially('NB100105');
+    await phone.field('搜索').pressSequentially('DV100105');
     await expect.poll(() => cards(phone).count()).toBe(1);
     await new Promise((resolve) => setTimeout(resolve, 2000));
     expect(await cards(phone).count()).toBe(1);
@@ -653,7 +653,7 @@ describe('elevator search', () => {
     await phone.pressDone();
     await expect.poll(searches).toHaveLength(10);
     await expect.poll(() => cards(phone).count()).toBe(1);
-    expect(await cards(phone).first().innerText()).toContain('电梯编码: NB100105');
+    expect(await cards(phone).first().innerText()).toContain('电梯编码: DV100105');
   });
 
   it('shows "Error: " when an answer does not fit the search record', async () => {

@@ -25,16 +25,16 @@ const WORKER = DEMO_WORKERS[0] as (typeof DEMO_WORKERS)[number];
 const WORKER_UNIT = DEMO_UNITS.find((unit) => unit.id === WORKER.unitId)?.name ?? '';
 
 // Elevators of the demo worker's unit; each test works on its own, so the orders it finds are its own.
-const ROAD = demoElevator('NB100104');
-const NETWORK = demoElevator('NB100101');
-const DOUBLE_TAP = demoElevator('NB100102');
-const SAVE_FAILS = demoElevator('NB100103');
-const RELOAD = demoElevator('NB100106');
-const BACK = demoElevator('NB100108');
-const LOADER = demoElevator('NB100109');
-const FIRST_VISIT = demoElevator('NB100111');
-const SECOND_VISIT = demoElevator('NB100112');
-const UNREADABLE = demoElevator('NB100105');
+const ROAD = demoElevator('DV100104');
+const NETWORK = demoElevator('DV100101');
+const DOUBLE_TAP = demoElevator('DV100102');
+const SAVE_FAILS = demoElevator('DV100103');
+const RELOAD = demoElevator('DV100106');
+const BACK = demoElevator('DV100108');
+const LOADER = demoElevator('DV100109');
+const FIRST_VISIT = demoElevator('DV100111');
+const SECOND_VISIT = demoElevator('DV100112');
+const UNREADABLE = demoElevator('DV100105');
 
 const PIT_BUILT_IN = ['30', '31', '103', '104'];
 const DATE_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/;
@@ -338,7 +338,7 @@ async function checkedRadios(phone: Phone): Promise<string[]> {
 
 describe('a checklist', () => {
   it.each([
-    ['a code-0 answer without a list shows the loader\'s error; "提交" does nothing', 'NB1', true],
+    ['a code-0 answer without a list shows the loader\'s error; "提交" does nothing', 'DV1', true],
     ['an empty list shows no items; "提交" closes it with no answers', [], false],
   ])('%s', async (_case, data, fails) => {
     await e2e.server.setFault({ path: ApiPath.getChecklist, mode: 'json', body: { code: 0, msg: '', data } });

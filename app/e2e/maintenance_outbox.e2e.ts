@@ -25,10 +25,10 @@ import {
 const e2e = setupE2E();
 
 const WORKER = DEMO_WORKERS[0] as (typeof DEMO_WORKERS)[number];
-const PIT = demoElevator('NB100101');
-const LOST_ANSWER = demoElevator('NB100102');
-const REFUSED = demoElevator('NB100103');
-const FORM_ANSWER_LOST = demoElevator('NB100104');
+const PIT = demoElevator('DV100101');
+const LOST_ANSWER = demoElevator('DV100102');
+const REFUSED = demoElevator('DV100103');
+const FORM_ANSWER_LOST = demoElevator('DV100104');
 const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
 interface StoredOutbox {

@@ -33,9 +33,9 @@ const e2e = setupE2E();
 const WORKER = DEMO_WORKERS[0] as (typeof DEMO_WORKERS)[number];
 // Kept jobs of this elevator are registered through the API; the whole road works on another, so the
 // work orders each test finds are its own.
-const ELEVATOR = demoElevator('NB100107');
+const ELEVATOR = demoElevator('DV100107');
 const TAG = tagTextOfUid(ELEVATOR.nfcUid);
-const ROAD = demoElevator('NB100110');
+const ROAD = demoElevator('DV100110');
 const LOCAL_MAINTENANCE = 'localMaintenance';
 
 const WHITE = 0xffffffff;

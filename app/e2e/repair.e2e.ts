@@ -14,9 +14,9 @@ function faultIdOf(lift: DemoElevator): string {
 }
 
 // Unit 1's elevators with an open fault, one per test.
-const CHANGED = demoElevator('NB100103');
-const UNTOUCHED = demoElevator('NB100105');
-const RETRIED = demoElevator('NB100101');
+const CHANGED = demoElevator('DV100103');
+const UNTOUCHED = demoElevator('DV100105');
+const RETRIED = demoElevator('DV100101');
 
 const GROUPS = {
   故障原因: ['自然磨损', '违章操作', '配件质量差', '维护不到位', '其他'],

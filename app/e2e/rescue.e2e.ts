@@ -15,9 +15,9 @@ function taskOf(lift: DemoElevator) {
 }
 
 // Each open task is closed by at most one test: unit 1's two, and unit 2's for tests that send nothing.
-const ROAD = demoElevator('NB100102');
-const RETRIED = demoElevator('NB100101');
-const UNTOUCHED = demoElevator('NB200201');
+const ROAD = demoElevator('DV100102');
+const RETRIED = demoElevator('DV100101');
+const UNTOUCHED = demoElevator('DV200201');
 
 const HEADING = '门系统故障';
 const CAUSE_A = '层门门锁电气触点接触不良'; // 101

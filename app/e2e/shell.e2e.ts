@@ -341,7 +341,7 @@ describe('dashboard: kept jobs waiting for upload', () => {
     await expect.poll(async () => (await uploadButton(phone)).badge).toBe('3');
 
     // The work order keeps one job for each answered position (machine room and pit).
-    await completeWorkOrder(phone, demoElevator('NB100104'));
+    await completeWorkOrder(phone, demoElevator('DV100104'));
     await expect
       .poll(() => uploadButton(phone))
       .toEqual({ badge: '5', description: '5 项待上传', label: '维保上传' });

@@ -6,7 +6,7 @@ describe('device code of a scanned code', () => {
     ['A/B/C123', 'C123'],
     ['C123', 'C123'],
     ['A/B/', ''],
-    ['https://qr.kestrune.example/dt/NB100101', 'NB100101'],
+    ['https://qr.kestrune.example/dt/DV100101', 'DV100101'],
     ['', ''],
   ])('%s names the device code "%s"', (text, code) => {
     expect(deviceCodeOf(text)).toBe(code);

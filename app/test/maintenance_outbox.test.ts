@@ -39,7 +39,7 @@ function worker(id: number): UserInfoEntity {
   const data = Object.assign(new UserInfoData(), {
     id,
     unitId: 1,
-    affiliatedUnit: '宁波恒安电梯工程有限公司',
+    affiliatedUnit: '多尔文恒安电梯工程有限公司',
     staffName: '张伟',
     token: 'tok',
   });
@@ -238,7 +238,7 @@ describe('the outbox against a platform', () => {
     expect(platform.sends).toEqual([
       {
         mtId: '1',
-        mtName: '宁波恒安电梯工程有限公司',
+        mtName: '多尔文恒安电梯工程有限公司',
         proType: '2',
         mtPersonId: '1',
         mtPerson: '张伟',

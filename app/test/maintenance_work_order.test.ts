@@ -160,7 +160,7 @@ describe('the checklist', () => {
 describe('the work-order form', () => {
   const WORKER = {
     code: 0,
-    data: { id: 7, unitId: 35, affiliatedUnit: '宁波恒安电梯工程有限公司', staffName: '张伟', token: 't' },
+    data: { id: 7, unitId: 35, affiliatedUnit: '多尔文恒安电梯工程有限公司', staffName: '张伟', token: 't' },
   };
   const input = (record: UserInfoEntity | undefined) => ({
     record,
@@ -174,7 +174,7 @@ describe('the work-order form', () => {
     [
       'a full login record',
       new UserInfoEntity().fromJson(WORKER),
-      { mtId: '35', mtName: '宁波恒安电梯工程有限公司', mtPersonId: '7', mtPerson: '张伟' },
+      { mtId: '35', mtName: '多尔文恒安电梯工程有限公司', mtPersonId: '7', mtPerson: '张伟' },
     ],
     [
       'a login record without its unit',

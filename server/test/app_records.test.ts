@@ -33,7 +33,7 @@ const cases: [string, string, Fields, () => JsonConvert, Check][] = [
       expect(data(r)).toMatchObject({
         unitId: 1,
         groupId: 1,
-        affiliatedUnit: '宁波恒安电梯工程有限公司',
+        affiliatedUnit: '多尔文恒安电梯工程有限公司',
         staffName: '张伟',
       }),
   ],
@@ -49,12 +49,12 @@ const cases: [string, string, Fields, () => JsonConvert, Check][] = [
     ApiPath.elevatorByNfc,
     { nfc: 'ec0509769ef904' },
     () => new ElevatorInformationDetailsEntity(),
-    (r) => expect(data(r)).toMatchObject({ devCode: 'NB100101', emergenceTaskId: '1', faultId: '1' }),
+    (r) => expect(data(r)).toMatchObject({ devCode: 'DV100101', emergenceTaskId: '1', faultId: '1' }),
   ],
   [
     'code look-up',
     ApiPath.elevatorByCode,
-    { devCode: 'NB100104' },
+    { devCode: 'DV100104' },
     () => new ElevatorInformationDetailsEntity(),
     (r) => expect(data(r)).toMatchObject({ emergenceTaskId: null, faultId: null, length: 51 }),
   ],
@@ -63,7 +63,7 @@ const cases: [string, string, Fields, () => JsonConvert, Check][] = [
     ApiPath.searchElevators,
     { search: '默认', unitId: '1' },
     () => new SearchListEntity(),
-    (r) => expect(data(r)[0]).toMatchObject({ devCode: 'NB100101', emergenceTaskId: 1, length: '33' }),
+    (r) => expect(data(r)[0]).toMatchObject({ devCode: 'DV100101', emergenceTaskId: 1, length: '33' }),
   ],
   [
     'checklist',

@@ -13,10 +13,10 @@ const tagOf = (devCode: string) => tagTextOfUid(elevator(devCode).nfcUid);
 
 describe('elevator by NFC tag text', () => {
   it.each([
-    ['NB100101', 1, 1],
-    ['NB100102', 2, null],
-    ['NB100103', null, 2],
-    ['NB100104', null, null],
+    ['DV100101', 1, 1],
+    ['DV100102', 2, null],
+    ['DV100103', null, 2],
+    ['DV100104', null, null],
   ])(
     'answers %s with every key, its open rescue task %s and open fault %s',
     async (devCode, taskId, faultId) => {
@@ -27,7 +27,7 @@ describe('elevator by NFC tag text', () => {
       const data = answer.body.data;
       expect(Object.keys(data)).toEqual([...ELEVATOR_KEYS]);
       expect(data).toMatchObject({ devCode, emergenceTaskId: taskId, faultId, params: {} });
-      expect(data.maintComName).toBe('宁波恒安电梯工程有限公司');
+      expect(data.maintComName).toBe('多尔文恒安电梯工程有限公司');
       expect(data.qrcode.split('/').at(-1)).toBe(devCode);
       expect(data.annualCheck).toMatch(/^\d{4}-\d{2}-\d{2}$/);
       expect(data.lastMain).toMatch(/^\d{4}-\d{2}-\d{2}$/);
@@ -36,12 +36,12 @@ describe('elevator by NFC tag text', () => {
 
   it('reads the tag text the app makes of a UID: its bytes reversed, in lowercase hex', () => {
     expect(tagTextOfUid('04:a1:b2:c3')).toBe('c3b2a104');
-    expect(tagOf('NB100104')).toBe('e7913c5a');
+    expect(tagOf('DV100104')).toBe('e7913c5a');
   });
 
   it.each([
     ['a tag no elevator carries', { nfc: 'c3b2a104' }, 404, '未找到该标签对应的电梯'],
-    ["another unit's elevator", { nfc: tagOf('NB200201') }, 403, '该电梯不在本单位的维保范围内'],
+    ["another unit's elevator", { nfc: tagOf('DV200201') }, 403, '该电梯不在本单位的维保范围内'],
     ['an empty tag text', { nfc: '' }, 400, '电梯标签（nfc）不能为空'],
     ['no tag text', {}, 400, '缺少参数：电梯标签（nfc）'],
   ])('refuses %s', async (_case, fields, code, message) => {
@@ -59,20 +59,20 @@ describe('elevator by device code', () => {
     const platform = await openPlatform();
     const answer = await platform.post(
       ApiPath.elevatorByCode,
-      { devCode: 'NB200201' },
+      { devCode: 'DV200201' },
       { token: await platform.login('demo2') },
     );
     expect(answer.body.data).toMatchObject({
-      devCode: 'NB200201',
+      devCode: 'DV200201',
       emergenceTaskId: 5,
       faultId: 5,
-      devName: '月湖花园7幢1号梯',
+      devName: '镜湖花园7幢1号梯',
     });
   });
 
   it.each([
-    ['an unknown code', 'NB999999', 404],
-    ["another unit's elevator", 'NB200201', 403],
+    ['an unknown code', 'DV999999', 404],
+    ["another unit's elevator", 'DV200201', 403],
   ])('refuses %s', async (_case, devCode, code) => {
     const platform = await openPlatform();
     expectRefusal(
@@ -98,23 +98,23 @@ describe('elevator search', () => {
   });
 
   it.each([
-    ['幸福里', ['NB100101', 'NB100102', 'NB100103', 'NB100104']],
+    ['幸福里', ['DV100101', 'DV100102', 'DV100103', 'DV100104']],
     [
-      'NB10010',
+      'DV10010',
       [
-        'NB100101',
-        'NB100102',
-        'NB100103',
-        'NB100104',
-        'NB100105',
-        'NB100106',
-        'NB100107',
-        'NB100108',
-        'NB100109',
+        'DV100101',
+        'DV100102',
+        'DV100103',
+        'DV100104',
+        'DV100105',
+        'DV100106',
+        'DV100107',
+        'DV100108',
+        'DV100109',
       ],
     ],
-    ['前河南路', ['NB100108', 'NB100109', 'NB100110']],
-    ['月湖', []],
+    ['前溪南路', ['DV100108', 'DV100109', 'DV100110']],
+    ['镜湖', []],
     ['%', []],
     ['_', []],
   ])('finds "%s" in names, addresses and codes of the unit only', async (search, codes) => {

@@ -134,11 +134,11 @@ export async function postOverSocket(
   });
 }
 
-/** The work order of demo (staff 1, unit 1) for NB100104, as the work-order form sends it. */
+/** The work order of demo (staff 1, unit 1) for DV100104, as the work-order form sends it. */
 export function workOrderForm(overrides: Record<string, string> = {}): Record<string, string> {
   return {
     mtId: '1',
-    mtName: '宁波恒安电梯工程有限公司',
+    mtName: '多尔文恒安电梯工程有限公司',
     proType: '1',
     mtPersonId: '1',
     mtPerson: '张伟',

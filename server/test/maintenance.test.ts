@@ -94,7 +94,7 @@ describe('work orders', () => {
       { pro_type: '1', staff_id: 1, start_time: '2026-12-19 09:00:00', end_time: '2026-12-19 09:40:12' },
       { pro_type: '2', staff_id: 1, start_time: '2026-12-19 09:00:00', end_time: '2026-12-19 09:40:12' },
     ]);
-    const elevator = await platform.post(ApiPath.elevatorByNfc, { nfc: tagOf('NB100104') }, { token });
+    const elevator = await platform.post(ApiPath.elevatorByNfc, { nfc: tagOf('DV100104') }, { token });
     expect(elevator.body.data).toMatchObject({ lastMain: '2026-12-19', lastMainPerson: '张伟' });
   });
 
@@ -117,7 +117,7 @@ describe('work orders', () => {
     ["another unit's id", { mtId: '2' }, 403, '不能为其他单位提交维保工单'],
     ["another worker's id", { mtPersonId: '2' }, 403, '不能代他人提交维保工单'],
     ['a tag no elevator carries', { devNfc: 'c3b2a104' }, 404, '未找到该标签对应的电梯'],
-    ["another unit's elevator", { devNfc: tagOf('NB200204') }, 403, '该电梯不在本单位的维保范围内'],
+    ["another unit's elevator", { devNfc: tagOf('DV200204') }, 403, '该电梯不在本单位的维保范围内'],
     [
       'a start time in another form',
       { mtStartTime: '2026/12/19 09:00' },
@@ -374,7 +374,7 @@ describe('standard reports', () => {
     const foreign = (
       await platform.post(
         ApiPath.saveWorkOrder,
-        workOrderForm({ mtId: '2', mtPersonId: '2', devNfc: tagOf('NB200204') }),
+        workOrderForm({ mtId: '2', mtPersonId: '2', devNfc: tagOf('DV200204') }),
         { token: other },
       )
     ).body.data;

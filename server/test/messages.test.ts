@@ -95,7 +95,7 @@ describe('reminders', () => {
     const texts: string[] = answer.body.data;
     expect(texts.length).toBeGreaterThanOrEqual(2);
     for (const text of texts) expect(text).toMatch(kind);
-    expect(texts.join()).not.toMatch(/李娜|周强|月湖/);
+    expect(texts.join()).not.toMatch(/李娜|周强|镜湖/);
   });
 
   it.each([

@@ -39,7 +39,7 @@ describe('repair list', () => {
     expect(repairs[0]).toMatchObject({
       devName: '幸福里小区3幢1单元1号梯',
       teamId: 1,
-      teamName: '恒安鄞州维保组',
+      teamName: '恒安东湾维保组',
     });
   });
 
@@ -95,7 +95,7 @@ describe('repair record', () => {
     const platform = await openPlatform();
     const token = await platform.login();
     await platform.post(ApiPath.saveRepair, repair({ status: '4' }), { token });
-    const elevator = await platform.post(ApiPath.elevatorByCode, { devCode: 'NB100103' }, { token });
+    const elevator = await platform.post(ApiPath.elevatorByCode, { devCode: 'DV100103' }, { token });
     expect(elevator.body.data.faultId).toBeNull();
     expectRefusal(await platform.post(ApiPath.saveRepair, repair(), { token }), 409, '该故障已修复完成');
   });

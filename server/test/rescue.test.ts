@@ -94,7 +94,7 @@ describe('rescue result', () => {
     expect(task).toMatchObject({ result: 1, rescueResults: 3, code: 101, isFinish: 1 });
     const list = (await platform.post(ApiPath.getRescueTasks, { unitId: '1' }, { token })).body.data;
     expect(list.find((t: { id: number }) => t.id === 2).result).toBe(1);
-    const elevator = await platform.post(ApiPath.elevatorByCode, { devCode: 'NB100102' }, { token });
+    const elevator = await platform.post(ApiPath.elevatorByCode, { devCode: 'DV100102' }, { token });
     expect(elevator.body.data.emergenceTaskId).toBeNull();
   });
 

@@ -69,7 +69,7 @@ export function elevatorWire(row: ElevatorRow) {
     devModelCode: row.dev_model_code,
     devName: row.dev_name,
     provinceCode: '330000',
-    cityCode: '330200',
+    cityCode: '990200',
     boroughCode: row.borough_code,
     devAddress: row.dev_address,
     devLng: row.dev_lng,
