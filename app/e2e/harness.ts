@@ -337,7 +337,13 @@ export class Phone {
 
   /** Starts the app again in the same tab, as after the worker closed and reopened it. */
   async reload(): Promise<void> {
-    await this.page.reload();
+    try {
+      await this.page.reload();
+    } catch (error) {
+      // A history step the navigator has just started (back, reset) can abort the reload: start again.
+      if (!String(error).includes('ERR_ABORTED')) throw error;
+      await this.page.goto(this.page.url());
+    }
   }
 
   /**
