@@ -14,6 +14,7 @@ import {
 } from 'react';
 import type { ScreenContext } from '../../common/over_animation/funs';
 import { useBackInterceptor } from '../navigator/navigator';
+import { whenIdle } from '../scheduling/when_idle';
 
 type Overlays = typeof import('./overlays');
 
@@ -188,14 +189,4 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
   useBackInterceptor(openCount > 0, closeNewest);
 
   return <DialogsContext.Provider value={dialogs}>{children}</DialogsContext.Provider>;
-}
-
-/** Runs `work` once the page has nothing more urgent to do; the returned function cancels it. */
-function whenIdle(work: () => void): () => void {
-  if ('requestIdleCallback' in window) {
-    const handle = requestIdleCallback(work, { timeout: 2000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(work, 200);
-  return () => clearTimeout(handle);
 }
