@@ -120,7 +120,7 @@ describe('login screen', () => {
     const changes = async () => {
       const before = await waves.screenshot();
       await expect
-        .poll(async () => (await waves.screenshot()).equals(before), { timeout: 3000, intervals: [250] })
+        .poll(async () => (await waves.screenshot()).equals(before), { timeout: 3000, interval: 250 })
         .toBe(false);
     };
     // Once when they start, and again: they do not stop after their first frames.
