@@ -146,6 +146,8 @@ const WEBP_QUALITY = 0.85;
 const outputs: readonly { path: string; svg: string; width: number; height: number; webp?: boolean }[] = [
   { path: 'images/bg.png', svg: loginBackground, width: 720, height: 1280, webp: true },
   { path: 'images/home_background.png', svg: homeBackground, width: 720, height: 1280, webp: true },
+  // The page's own icon (the tab, the history): small, since the browser fetches it on every first visit.
+  { path: 'icons/icon-48.png', svg: icon(48, 'rounded'), width: 48, height: 48 },
   { path: 'icons/icon-192.png', svg: icon(192, 'rounded'), width: 192, height: 192 },
   { path: 'icons/icon-512.png', svg: icon(512, 'rounded'), width: 512, height: 512 },
   { path: 'icons/maskable-512.png', svg: icon(512, 'bleed'), width: 512, height: 512 },
