@@ -17,12 +17,8 @@ export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     react(),
-    preloadPlugin([
-      // The gate reads the stored login through this module before the first screen can show.
-      /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
-      // The first screen of every start with a stored login; a few KiB for a start without one.
-      /[\\/]states[\\/]pages[\\/]home_page\.tsx$/,
-    ]),
+    // The gate reads the stored login through this module before the first screen can show.
+    preloadPlugin([/[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/]),
     ...(mode === ANDROID_MODE ? [] : [serviceWorkerPlugin(), precompressPlugin()]),
   ],
   build: {
