@@ -22,6 +22,7 @@ import {
   ROOT,
   startServer,
 } from '../app/e2e/harness';
+import { describeParts, mainThreadTasks, PARTS, type Part, type TraceEvent } from './start_trace';
 
 // STARTUP_ROUNDS=1 gives a quick look while working; the goals are judged on five.
 const ROUNDS = Number(process.env.STARTUP_ROUNDS ?? 5);
@@ -33,7 +34,11 @@ const BLANK_PAGE =
   '<meta name="viewport" content="width=device-width, initial-scale=1"><title>blank</title></head>' +
   '<body><p>Vantiro</p></body></html>';
 
+/** The mobile preset's download speed. */
+const DOWNLINK_KBPS = 1.6 * 1024;
 const GOALS = { score: 95, tbtMs: 150, lcpMs: 2000, cls: 0, ratio: 1.2 };
+/** Lighthouse's measure: the time of a task beyond this blocks input. */
+const LONG_TASK_MS = 50;
 
 type Visit = 'first' | 'revisit';
 
@@ -173,11 +178,19 @@ async function audit(
   }
 }
 
+interface Row {
+  c: Case;
+  /** Medians of the case's runs. */
+  f: Figures;
+  /** The run whose LCP is the median one. */
+  typical: Result;
+}
+
 const ms = (value: number) => `${Math.round(value)} ms`.padStart(8);
 const ratio = (value: number, floor: number) => `${(value / floor).toFixed(2)}×`.padStart(6);
 const met = (ok: boolean) => (ok ? 'met' : 'MISSED');
 
-function printTable(rows: { c: Case; f: Figures }[]): void {
+function printTable(rows: Row[]): void {
   console.log(`  ${'case'.padEnd(34)} score      FCP      LCP      TBT     CLS       SI      TTI`);
   for (const { c, f } of rows) {
     console.log(
@@ -188,7 +201,7 @@ function printTable(rows: { c: Case; f: Figures }[]): void {
   }
 }
 
-function printGoals(rows: { c: Case; f: Figures }[]): void {
+function printGoals(rows: Row[]): void {
   const login = rows.find((row) => row.c === LOGIN_FIRST)?.f;
   if (login) {
     console.log('\nlogin screen, first visit:');
@@ -201,19 +214,38 @@ function printGoals(rows: { c: Case; f: Figures }[]): void {
     );
     console.log(`  CLS ${login.cls.toFixed(3)} (goal 0: ${met(login.cls === GOALS.cls)})`);
   }
-  console.log(`\nas ratios to the blank page of the same visit (goal ≤ ${GOALS.ratio}×):`);
-  console.log(`  ${'case'.padEnd(34)}    FCP    LCP    TTI`);
-  for (const { c, f } of rows) {
+  console.log(
+    `\nas ratios to the blank page of the same visit (goal ≤ ${GOALS.ratio}×), beside the floor that the bytes` +
+      ' sent before the LCP set at 1.6 Mbps (blank page + their transfer time, not counting round trips):',
+  );
+  console.log(`  ${'case'.padEnd(34)}    FCP    LCP    TTI   bytes before LCP   floor`);
+  for (const { c, f, typical } of rows) {
     if (c.path === BLANK_PATH) continue;
-    const floor = rows.find((row) => row.c.path === BLANK_PATH && row.c.visit === c.visit)?.f;
-    if (!floor) continue;
-    const worst = Math.max(f.lcpMs / floor.lcpMs, f.ttiMs / floor.ttiMs);
+    const blank = rows.find((row) => row.c.path === BLANK_PATH && row.c.visit === c.visit)?.f;
+    if (!blank) continue;
+    const worst = Math.max(f.lcpMs / blank.lcpMs, f.ttiMs / blank.ttiMs);
+    const bytes = bytesBeforeLcp(typical);
+    const transferMs = ((bytes * 8) / (DOWNLINK_KBPS * 1024)) * 1000;
     console.log(
       `  ${`${c.label}, ${c.visit === 'first' ? 'first visit' : 'revisit'}`.padEnd(34)}` +
-        ` ${ratio(f.fcpMs, floor.fcpMs)} ${ratio(f.lcpMs, floor.lcpMs)} ${ratio(f.ttiMs, floor.ttiMs)}` +
+        ` ${ratio(f.fcpMs, blank.fcpMs)} ${ratio(f.lcpMs, blank.lcpMs)} ${ratio(f.ttiMs, blank.ttiMs)}` +
+        `   ${`${(bytes / 1024).toFixed(1)} KiB`.padStart(10)} ${ratio(blank.lcpMs + transferMs, blank.lcpMs)}` +
         `  ${met(worst <= GOALS.ratio)}`,
     );
   }
+}
+
+/** Bytes on the wire of the requests the page started before its (observed) largest contentful paint. */
+function bytesBeforeLcp(lhr: Result): number {
+  type Request = { transferSize?: number; networkRequestTime?: number };
+  const metrics = (lhr.audits.metrics?.details as { items?: { observedLargestContentfulPaint?: number }[] })
+    ?.items?.[0];
+  const lcp = metrics?.observedLargestContentfulPaint ?? Number.POSITIVE_INFINITY;
+  const requests = ((lhr.audits['network-requests']?.details as { items?: Request[] })?.items ??
+    []) as Request[];
+  return requests
+    .filter((request) => (request.networkRequestTime ?? 0) < lcp)
+    .reduce((sum, request) => sum + (request.transferSize ?? 0), 0);
 }
 
 /** What the median login run says about the bytes and the main thread. */
@@ -256,34 +288,39 @@ function printDiagnostics(lhr: Result): void {
   }
 }
 
-/** Main-thread time of a throttled start, by kind and by script, and its long tasks. */
-function printMainThread(lhr: Result, tracePath: string): void {
-  type Items = Record<string, unknown>[];
-  const items = (id: string): Items =>
-    ((lhr.audits[id]?.details as { items?: Items } | undefined)?.items ?? []) as Items;
-  const name = (url: unknown) => String(url).split('/').at(-1) || String(url);
+/** Where the main thread went in a throttled start, from its trace: the whole start, and each long task. */
+function printMainThread(
+  lhr: Result,
+  events: readonly TraceEvent[],
+  origin: string,
+  tracePath: string,
+): void {
   const figures = figuresOf(lhr);
   console.log(
     `\nlogin screen under real 4× CPU and network throttling (one run; trace: ${tracePath}):` +
       `\n  FCP ${ms(figures.fcpMs).trim()}, LCP ${ms(figures.lcpMs).trim()}, TBT ${ms(figures.tbtMs).trim()}, TTI ${ms(figures.ttiMs).trim()}`,
   );
-  const breakdown = items('mainthread-work-breakdown');
-  const total = breakdown.reduce((sum, item) => sum + (item.duration as number), 0);
-  console.log(
-    `  main thread ${ms(total).trim()}: ${breakdown.map((item) => `${item.groupLabel} ${Math.round(item.duration as number)}`).join(', ')}`,
-  );
-  const scripts = items('bootup-time').slice(0, 5);
-  console.log(
-    `  by script (total / evaluation / compile, ms): ${scripts.map((item) => `${name(item.url)} ${Math.round(item.total as number)}/${Math.round(item.scripting as number)}/${Math.round(item.scriptParseCompile as number)}`).join(', ')}`,
-  );
-  const longTasks = items('long-tasks');
-  console.log(
-    `  long tasks: ${longTasks.length}${longTasks.length ? ` (${longTasks.map((item) => `${Math.round(item.duration as number)} ms at ${Math.round(item.startTime as number)} in ${name(item.url)}`).join('; ')})` : ''}`,
-  );
+  const tasks = mainThreadTasks(events, origin).filter((task) => task.startMs <= figures.ttiMs);
+  const total = Object.fromEntries(
+    PARTS.map((part) => [part, tasks.reduce((sum, task) => sum + task.parts[part], 0)]),
+  ) as Record<Part, number>;
+  const busy = tasks.reduce((sum, task) => sum + task.durationMs, 0);
+  console.log(`  main thread until TTI: ${Math.round(busy)} ms busy: ${describeParts(total)}`);
+  const long = tasks.filter((task) => task.durationMs >= LONG_TASK_MS);
+  console.log(`  long tasks (≥ ${LONG_TASK_MS} ms; * after the first paint, where they block):`);
+  for (const task of long) {
+    const afterPaint = task.startMs >= figures.fcpMs ? '*' : ' ';
+    console.log(
+      `   ${afterPaint}${ms(task.startMs)} ${ms(task.durationMs)}: ${describeParts(task.parts, LONG_TASK_MS / 10)}`,
+    );
+  }
 }
 
 /** One start of the login screen under applied throttling, its trace kept for reading. */
-async function tracedStart(browser: Browser, base: string): Promise<{ lhr: Result; tracePath: string }> {
+async function tracedStart(
+  browser: Browser,
+  base: string,
+): Promise<{ lhr: Result; events: TraceEvent[]; tracePath: string }> {
   const context = await browser.createBrowserContext();
   try {
     const page = await context.newPage();
@@ -295,9 +332,9 @@ async function tracedStart(browser: Browser, base: string): Promise<{ lhr: Resul
     if (!result) throw new Error('Lighthouse gave no result for the traced start');
     mkdirSync(OUT_DIR, { recursive: true });
     const tracePath = join(OUT_DIR, 'login_start.trace.json');
-    const trace = (result.artifacts as unknown as { Trace?: { traceEvents: unknown[] } }).Trace;
+    const trace = (result.artifacts as unknown as { Trace?: { traceEvents: TraceEvent[] } }).Trace;
     writeFileSync(tracePath, JSON.stringify(trace ?? {}));
-    return { lhr: result.lhr, tracePath };
+    return { lhr: result.lhr, events: trace?.traceEvents ?? [], tracePath };
   } finally {
     await context.close();
   }
@@ -331,20 +368,24 @@ export async function run(): Promise<void> {
       `Lighthouse ${runs.get(LOGIN_FIRST)?.[0]?.lighthouseVersion}, mobile preset (simulated 4× CPU, 150 ms RTT, 1.6 Mbps);` +
         ` ${browser.version ? await browser.version() : ''}; medians of ${ROUNDS} runs`,
     );
-    const rows = CASES.map((c) => ({ c, f: medianFigures((runs.get(c) ?? []).map(figuresOf)) }));
+    const rows = CASES.map((c): Row => {
+      const results = runs.get(c) ?? [];
+      const f = medianFigures(results.map(figuresOf));
+      const typical = results.find((lhr) => figuresOf(lhr).lcpMs === f.lcpMs) ?? (results[0] as Result);
+      return { c, f, typical };
+    });
     printTable(rows);
     printGoals(rows);
-    const loginRuns = runs.get(LOGIN_FIRST) ?? [];
-    const medianScore = median(loginRuns.map((lhr) => figuresOf(lhr).score));
-    const typical = loginRuns.find((lhr) => figuresOf(lhr).score === medianScore) ?? loginRuns[0];
-    if (typical) {
-      printDiagnostics(typical);
+    const login = rows.find((row) => row.c === LOGIN_FIRST)?.typical;
+    if (login) {
+      printDiagnostics(login);
+      // For Lighthouse's report viewer.
       mkdirSync(OUT_DIR, { recursive: true });
-      writeFileSync(join(OUT_DIR, 'login_first_visit.report.json'), JSON.stringify(typical));
+      writeFileSync(join(OUT_DIR, 'login_first_visit.report.json'), JSON.stringify(login));
     }
 
     const traced = await tracedStart(browser, server.url);
-    printMainThread(traced.lhr, traced.tracePath);
+    printMainThread(traced.lhr, traced.events, server.url, traced.tracePath);
   } finally {
     await browser.close();
     await server.close();
