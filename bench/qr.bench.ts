@@ -11,16 +11,15 @@
 // screen showing that elevator, the first scan (decoder still loading) and the ones after it.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
+import type { ViteDevServer } from 'vite';
 import { codePicture, writeCodeVideo } from '../app/e2e/fixtures/make-videos';
 import { launchChromium, Phone, startServer } from '../app/e2e/harness';
 import { DEMO_ELEVATORS, qrTextOf } from '../server/src/db/demo_data';
 import type { DecoderName, QrBench, Timing } from './qr_decoders_page';
+import { openVitePage } from './vite_page';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const MEASURE_MS = 2500;
 const CODE_TEXT = 'https://host/a/b/DT20250001';
 const SIZES = [
@@ -45,30 +44,6 @@ async function cameraFrame(width: number, height: number, symbology: 'qrcode' | 
     rgba[i * 4 + 3] = 255;
   }
   return rgba.toString('base64');
-}
-
-/** Serves the decoders' page through Vite, so it runs the app's decoder module as the app builds it. */
-async function openBenchPage(page: Page): Promise<ViteDevServer> {
-  const vite = await createServer({
-    configFile: false,
-    root: ROOT,
-    logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, hmr: false },
-    // jsQR ships as CommonJS, which the browser can only import once Vite has converted it.
-    optimizeDeps: { noDiscovery: true, include: ['jsqr'] },
-  });
-  await vite.listen();
-  const origin = vite.resolvedUrls?.local[0]?.replace(/\/$/, '');
-  if (!origin) throw new Error('the Vite server has no address');
-  await page.route(`${origin}/`, (route) =>
-    route.fulfill({
-      contentType: 'text/html',
-      body: '<!doctype html><meta charset="utf-8"><script type="module" src="/bench/qr_decoders_page.ts"></script>',
-    }),
-  );
-  await page.goto(`${origin}/`);
-  await page.waitForFunction(() => (globalThis as { qrBench?: QrBench }).qrBench?.ready);
-  return vite;
 }
 
 async function addFrame(
@@ -248,7 +223,12 @@ export async function run(): Promise<void> {
   let vite: ViteDevServer | undefined;
   try {
     const page = await browser.newPage();
-    vite = await openBenchPage(page);
+    vite = await openVitePage(page, {
+      module: '/bench/qr_decoders_page.ts',
+      global: 'qrBench',
+      // jsQR ships as CommonJS, which the browser can only import once Vite has converted it.
+      vite: { optimizeDeps: { noDiscovery: true, include: ['jsqr'] } },
+    });
     await decodersPerSecond(page);
   } finally {
     await browser.close();

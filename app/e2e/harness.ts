@@ -5,19 +5,23 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
 import {
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
+  type CDPSession,
   chromium,
   type Locator,
   type Page,
 } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { buildServer } from '../../server/src/app';
+import { DEMO_ELEVATORS } from '../../server/src/db/demo_data';
 import type { FaultRule as Fault } from '../../server/src/plugins/faults';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_VERSION } from '../../server/src/settings';
 import { selfSignedCertificate } from '../../server/src/tls';
+import { ApiPath } from '../src/common/net/api';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 /** The build the server serves; APP_DIST points elsewhere, as for the server's CLI. */
@@ -99,10 +103,47 @@ export class ServerControl {
   }
 }
 
+/**
+ * The platform's API as the app speaks it (multipart POST, JSON envelope), for a test's own set-up;
+ * sent in-process, like the controls.
+ */
+export class PlatformApi {
+  constructor(private readonly app: ServerApp) {}
+
+  /** Logs in and answers the token. */
+  async login(account = DEMO_ACCOUNT, password = DEMO_PASSWORD): Promise<string> {
+    const answer = await this.post(ApiPath.checkLogin, { loginName: account, password });
+    const token = (answer.data as { token?: unknown } | null)?.token;
+    if (answer.code !== 0 || typeof token !== 'string')
+      throw new Error(`login of ${account} failed: ${answer.msg}`);
+    return token;
+  }
+
+  async post(
+    path: string,
+    fields: Record<string, string>,
+    token?: string,
+  ): Promise<{ code: number; msg: string; data: unknown }> {
+    const form = new FormData();
+    for (const [name, value] of Object.entries(fields)) form.append(name, value);
+    const response = await this.app.inject({
+      method: 'POST',
+      url: path,
+      payload: form,
+      headers: token === undefined ? {} : { token },
+    });
+    return response.json() as { code: number; msg: string; data: unknown };
+  }
+}
+
 export interface RunningServer {
   /** Where the phone opens the app: http://127.0.0.1:<port> unless a host name or HTTPS was asked for. */
   url: string;
   control: ServerControl;
+  /** The platform's API, for what a test sets up on the server itself. */
+  api: PlatformApi;
+  /** Reads the platform's database directly, to see what the app's requests stored. */
+  query<T>(sql: string, ...params: unknown[]): T[];
   close(): Promise<void>;
 }
 
@@ -145,6 +186,15 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   return {
     url,
     control: new ServerControl(app),
+    api: new PlatformApi(app),
+    query<T>(sql: string, ...params: unknown[]): T[] {
+      const db = new Database(join(dataDir, 'platform.db'), { readonly: true });
+      try {
+        return db.prepare(sql).all(...params) as T[];
+      } finally {
+        db.close();
+      }
+    },
     async close() {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
@@ -316,6 +366,11 @@ export class Phone {
     return this.page.locator('ion-toast:not(.overlay-hidden)').filter({ visible: true }).first();
   }
 
+  /** Waits until the bottom message says `text`. */
+  async seesMessage(text: string, timeoutMs = 10_000): Promise<void> {
+    await this.toast().getByText(text, { exact: true }).waitFor({ state: 'visible', timeout: timeoutMs });
+  }
+
   /** Waits until no loading dialog shows (its closing animation included). */
   async loadingGone(timeoutMs = 1000): Promise<void> {
     await this.loading().waitFor({ state: 'hidden', timeout: timeoutMs });
@@ -335,6 +390,35 @@ export class Phone {
   async tap(text: string): Promise<void> {
     await this.sees(text);
     await (await this.text(text)).tap();
+  }
+
+  /**
+   * Drags one finger through the points (page coordinates, in order): down at the first, a move to
+   * each of the others, a moment's rest, lifted at the last. One point is a tap without movement.
+   */
+  async touchStroke(points: readonly { x: number; y: number }[]): Promise<void> {
+    const [first, ...rest] = points;
+    if (!first) return;
+    const cdp = await this.cdp();
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: readonly { x: number; y: number }[]) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at.map(({ x, y }) => ({ x, y })) });
+    await touch('touchStart', [first]);
+    for (const point of rest) await touch('touchMove', [point]);
+    if (rest.length > 0) {
+      // A finger comes to rest before it lifts. Lifted in motion, the drag would end in a fling,
+      // and Chromium swallows the next tap as the one that stops that fling.
+      await this.page.waitForTimeout(120);
+      await touch('touchMove', [rest.at(-1) ?? first]);
+    }
+    await touch('touchEnd', []);
+  }
+
+  private cdpSession: Promise<CDPSession> | undefined;
+
+  /** The page's DevTools session (real touch input, throttling). */
+  cdp(): Promise<CDPSession> {
+    this.cdpSession ??= this.context.newCDPSession(this.page);
+    return this.cdpSession;
   }
 
   /** Types into the field with that hint or label, replacing what it held. */
@@ -402,6 +486,33 @@ export class Phone {
     return this.page.evaluate((name) => localStorage.getItem(name), PREFERENCE_PREFIX + key);
   }
 
+  /**
+   * Makes the device refuse to write the preference entry (as a full storage would) until
+   * `allowPreferenceWrites`; reads and other entries go on working.
+   */
+  async failPreferenceWrites(key: string): Promise<void> {
+    await this.page.evaluate((name) => {
+      const page = window as unknown as { refusedPreferences?: Set<string> };
+      if (!page.refusedPreferences) {
+        const refused = new Set<string>();
+        page.refusedPreferences = refused;
+        const setItem = Storage.prototype.setItem;
+        Storage.prototype.setItem = function (this: Storage, item: string, value: string) {
+          if (this === window.localStorage && refused.has(item))
+            throw new DOMException('storage full', 'QuotaExceededError');
+          setItem.call(this, item, value);
+        };
+      }
+      page.refusedPreferences.add(name);
+    }, PREFERENCE_PREFIX + key);
+  }
+
+  async allowPreferenceWrites(key: string): Promise<void> {
+    await this.page.evaluate((name) => {
+      (window as unknown as { refusedPreferences?: Set<string> }).refusedPreferences?.delete(name);
+    }, PREFERENCE_PREFIX + key);
+  }
+
   /** Waits until screen transitions and other finite animations have finished. */
   async settle(timeoutMs = 5000): Promise<void> {
     await this.page.waitForFunction(
@@ -465,36 +576,38 @@ export const cameraFlags = (video: string) => [
 
 /**
  * A Web NFC reader the test holds tags to. Every reader the page ever made hears the tag, even one
- * whose scan was aborted, so the test shows that the app itself stops listening.
+ * whose scan was aborted, so the test shows that the app itself stops listening. Written as page
+ * source, not a serialised function: a bundler (tsx, Vite) would wrap named functions in a helper the
+ * page does not have.
  */
 export function ndefReaderStub(scanError?: string): string {
-  return `(${(
-    (failWith: string | null) => {
-      const readers: { reader: EventTarget; aborted: boolean }[] = [];
-      class NDEFReader extends EventTarget {
-        scan(options?: { signal?: AbortSignal }): Promise<void> {
-          const entry = { reader: this as EventTarget, aborted: false };
-          readers.push(entry);
-          options?.signal?.addEventListener('abort', () => {
-            entry.aborted = true;
-          });
-          return failWith ? Promise.reject(new DOMException('refused', failWith)) : Promise.resolve();
-        }
+  return `(() => {
+    const failWith = ${JSON.stringify(scanError ?? null)};
+    const readers = [];
+    class NDEFReader extends EventTarget {
+      scan(options) {
+        const entry = { reader: this, aborted: false };
+        readers.push(entry);
+        options?.signal?.addEventListener('abort', () => {
+          entry.aborted = true;
+        });
+        return failWith ? Promise.reject(new DOMException('refused', failWith)) : Promise.resolve();
       }
-      Object.assign(window, {
-        NDEFReader,
-        holdTag(serialNumber: string) {
-          for (const { reader } of readers) {
-            reader.dispatchEvent(
-              Object.assign(new Event('reading'), { serialNumber, message: { records: [] } }),
-            );
-          }
-        },
-        nfcListening: () => readers.filter((entry) => !entry.aborted).length,
-      });
     }
-  ).toString()})(${JSON.stringify(scanError ?? null)})`;
+    Object.assign(window, {
+      NDEFReader,
+      holdTag: (serialNumber) => {
+        for (const { reader } of readers) {
+          reader.dispatchEvent(Object.assign(new Event('reading'), { serialNumber, message: { records: [] } }));
+        }
+      },
+      nfcListening: () => readers.filter((entry) => !entry.aborted).length,
+    });
+  })()`;
 }
+
+/** A phone whose browser has a Web NFC reader (that never fails). */
+export const withNfc: PhoneOptions = { initScripts: [{ content: ndefReaderStub() }] };
 
 /** Holds the phone to a tag once the screen listens. */
 export async function holdTag(phone: Phone, serialNumber: string): Promise<void> {
@@ -507,6 +620,174 @@ export async function holdTag(phone: Phone, serialNumber: string): Promise<void>
   );
 }
 
+/** navigator.vibrate, keeping what it was asked for: window.vibrations() lists each call's pattern. */
+export function vibrationStub(): string {
+  return `(${(
+    () => {
+      const calls: unknown[] = [];
+      Object.defineProperty(Navigator.prototype, 'vibrate', {
+        configurable: true,
+        value: (pattern: unknown) => {
+          calls.push(pattern);
+          return true;
+        },
+      });
+      Object.assign(window, { vibrations: () => [...calls] });
+    }
+  ).toString()})()`;
+}
+
+/** What the page asked the vibration motor for, one pattern per call. */
+export async function vibrations(phone: Phone): Promise<unknown[]> {
+  return phone.page.evaluate(() => (window as unknown as { vibrations(): unknown[] }).vibrations());
+}
+
+/**
+ * The camera's torch as the page sees it: 'none' as on a camera without one (Chromium's fake camera),
+ * 'works' as on a phone's back camera, 'stuck' for one that offers a torch but leaves it off. The
+ * page tells the test how often it asked for the camera's capabilities (torchAsked), which torch
+ * states it asked for (torchRequests) and whether a live camera has its torch on (torchLit).
+ */
+export function cameraTorchStub(torch: 'none' | 'works' | 'stuck'): string {
+  return `(${(
+    (mode: string) => {
+      const track = MediaStreamTrack.prototype;
+      const { getCapabilities, getSettings, applyConstraints } = track;
+      const lit = new Set<MediaStreamTrack>();
+      const requests: boolean[] = [];
+      let asked = 0;
+      track.getCapabilities = function (this: MediaStreamTrack) {
+        const capabilities = getCapabilities.call(this);
+        if (this.kind !== 'video') return capabilities;
+        asked += 1;
+        return mode === 'none' ? capabilities : { ...capabilities, torch: true };
+      };
+      track.getSettings = function (this: MediaStreamTrack) {
+        const settings = getSettings.call(this);
+        return this.kind === 'video' && mode !== 'none' ? { ...settings, torch: lit.has(this) } : settings;
+      };
+      track.applyConstraints = async function (this: MediaStreamTrack, constraints?: MediaTrackConstraints) {
+        const wanted = constraints?.advanced?.find((set) => 'torch' in set) as
+          | { torch?: unknown }
+          | undefined;
+        if (mode === 'none' || typeof wanted?.torch !== 'boolean') {
+          return applyConstraints.call(this, constraints);
+        }
+        requests.push(wanted.torch);
+        if (mode === 'works' && wanted.torch) lit.add(this);
+        else lit.delete(this);
+      };
+      Object.assign(window, {
+        torchAsked: () => asked,
+        torchRequests: () => [...requests],
+        torchLit: () => [...lit].some((t) => t.readyState === 'live'),
+      });
+    }
+  ).toString()})(${JSON.stringify(torch)})`;
+}
+
+// --- maintenance ---------------------------------------------------------------------------------
+
+/** An elevator of the demo data, as far as a worker at it needs: its code and its tag. */
+export interface TaggedElevator {
+  devCode: string;
+  nfcUid: string;
+}
+
+/** The demo elevator with that code. */
+export function demoElevator(devCode: string): (typeof DEMO_ELEVATORS)[number] {
+  const found = DEMO_ELEVATORS.find((e) => e.devCode === devCode);
+  if (!found) throw new Error(`no demo elevator ${devCode}`);
+  return found;
+}
+
+export type PositionLabel = '机房' | '桥顶' | '底坑';
+/** Results to pick on a checklist: item index (display order) → result label, e.g. { 0: '已整改' }. */
+export type Picks = Record<number, string>;
+
+/** The checklist's result drop-downs, in display order. */
+export function checklistSelects(phone: Phone): Locator {
+  return phone.screen().locator('select.checklist-select');
+}
+
+/**
+ * From the dashboard (a phone made `withNfc`): "靠一靠", the elevator's tag, "开始维保", until the
+ * work order shows. A draft offer, if one comes, is left for the caller.
+ */
+export async function startMaintenance(phone: Phone, elevator: TaggedElevator): Promise<void> {
+  await phone.tap('靠一靠    ');
+  await holdTag(phone, elevator.nfcUid);
+  await phone.sees(`电梯标识:${elevator.devCode}`);
+  await phone.tap('开始维保');
+  await phone.sees('维保工单详情');
+}
+
+/** Opens the position's checklist from the form and waits until its items show. */
+export async function openChecklist(phone: Phone, position: PositionLabel): Promise<Locator> {
+  await phone.tap(position);
+  await phone.sees('电梯维保项');
+  const selects = checklistSelects(phone);
+  await selects.first().waitFor();
+  return selects;
+}
+
+/** Picks the results on the open checklist. */
+export async function pick(phone: Phone, picks: Picks): Promise<void> {
+  const selects = checklistSelects(phone);
+  for (const [index, label] of Object.entries(picks)) {
+    await selects.nth(Number(index)).selectOption({ label });
+  }
+}
+
+/** Answers a position: opens its checklist, picks, "提交", back on the form. */
+export async function answerPosition(
+  phone: Phone,
+  position: PositionLabel,
+  picks: Picks = {},
+): Promise<void> {
+  await openChecklist(phone, position);
+  await pick(phone, picks);
+  await phone.tap('提交');
+  await phone.sees('维保工单详情');
+}
+
+/** The local maintenance record as stored on the phone (null when none). */
+export async function storedLocalMaintenance(phone: Phone): Promise<LocalMaintenanceText | null> {
+  const text = await phone.preference('localMaintenance');
+  return text ? (JSON.parse(text) as LocalMaintenanceText) : null;
+}
+
+/** The stored form of the kept jobs, every value a JSON string. */
+export interface LocalMaintenanceText {
+  maintenanceList: {
+    codeId: string;
+    maintenanceType: string;
+    date: string;
+    reportArr: { mtReportId: string; standardCode: string; standardId: string }[];
+  }[];
+}
+
+/**
+ * A whole work order on a seeded elevator, from the dashboard back to it: each position answered
+ * with its picks (machine room and pit untouched by default), then "完成提交". Answers the jobs the
+ * phone then keeps.
+ */
+export async function completeWorkOrder(
+  phone: Phone,
+  elevator: TaggedElevator,
+  positions: Partial<Record<PositionLabel, Picks>> = { 机房: {}, 底坑: {} },
+): Promise<LocalMaintenanceText> {
+  await startMaintenance(phone, elevator);
+  for (const [position, picks] of Object.entries(positions)) {
+    await answerPosition(phone, position as PositionLabel, picks);
+  }
+  await phone.tap('完成提交');
+  await phone.sees('设置中心');
+  const stored = await storedLocalMaintenance(phone);
+  if (!stored) throw new Error('the completed work order left no local maintenance record');
+  return stored;
+}
+
 // --- Vitest wiring ------------------------------------------------------------------------------
 
 export interface E2EOptions extends ServeOptions {
@@ -516,11 +797,23 @@ export interface E2EOptions extends ServeOptions {
   initScripts?: InitScript[];
 }
 
+export interface E2EPhoneOptions extends PhoneOptions {
+  /**
+   * Start flags of the Chromium this phone runs in, instead of the file's (a fake camera playing
+   * another video, …). Each set of flags gets one browser for the whole file.
+   */
+  chromiumArgs?: string[];
+}
+
 export interface E2E {
   readonly server: ServerControl;
   readonly url: string;
+  /** The platform's API, for what a test sets up on the server itself. */
+  readonly api: PlatformApi;
+  /** Reads the platform's database (see RunningServer.query). */
+  query<T>(sql: string, ...params: unknown[]): T[];
   /** A new phone with empty storage; closed after the test. */
-  phone(options?: PhoneOptions): Promise<Phone>;
+  phone(options?: E2EPhoneOptions): Promise<Phone>;
 }
 
 /**
@@ -531,15 +824,18 @@ export function setupE2E(options: E2EOptions = {}): E2E {
   let server: RunningServer | undefined;
   let browser: Browser | undefined;
   let phones: Phone[] = [];
+  /** Browsers started with a phone's own flags, by those flags. */
+  const otherBrowsers = new Map<string, Promise<Browser>>();
+  const resolver = options.hostName ? [hostResolverFlag(options.hostName)] : [];
 
   beforeAll(async () => {
     const { https, hostName } = options;
     server = await startServer({ https, hostName });
-    const resolver = hostName ? [hostResolverFlag(hostName)] : [];
     browser = await launchChromium([...resolver, ...(options.chromiumArgs ?? [])]);
   });
   afterAll(async () => {
     await browser?.close();
+    for (const other of otherBrowsers.values()) await (await other.catch(() => undefined))?.close();
     await server?.close();
   });
   beforeEach(async () => {
@@ -570,8 +866,24 @@ export function setupE2E(options: E2EOptions = {}): E2E {
     get url() {
       return running().server.url;
     },
-    async phone(phoneOptions: PhoneOptions = {}) {
-      const { server: started, browser: launched } = running();
+    get api() {
+      return running().server.api;
+    },
+    query<T>(sql: string, ...params: unknown[]): T[] {
+      return running().server.query<T>(sql, ...params);
+    },
+    async phone({ chromiumArgs, ...phoneOptions }: E2EPhoneOptions = {}) {
+      const { server: started, browser: fileBrowser } = running();
+      let launched = fileBrowser;
+      if (chromiumArgs) {
+        const key = JSON.stringify(chromiumArgs);
+        let other = otherBrowsers.get(key);
+        if (!other) {
+          other = launchChromium([...resolver, ...chromiumArgs]);
+          otherBrowsers.set(key, other);
+        }
+        launched = await other;
+      }
       const phone = await Phone.create(launched, started.url, {
         ...phoneOptions,
         // The self-signed certificate, accepted as the worker accepts it once on the phone.

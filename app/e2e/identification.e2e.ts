@@ -4,43 +4,38 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  DEMO_ELEVATORS,
-  DEMO_UNITS,
-  DEMO_WORKERS,
-  qrTextOf,
-  tagTextOfUid,
-} from '../../server/src/db/demo_data';
+import { DEMO_UNITS, DEMO_WORKERS, qrTextOf, tagTextOfUid } from '../../server/src/db/demo_data';
 import { ApiPath } from '../src/common/net/api';
-import { writeCodeVideo } from './fixtures/make-videos';
+import { TORCH_LABEL } from '../src/widgets/plug_in/scan_code';
+import { READ_FLASH_TEXT, READ_VIBRATION_MS } from '../src/widgets/read_feedback/read_feedback';
+import { writeBlankVideo, writeCodeVideo } from './fixtures/make-videos';
 import {
   cameraFlags,
+  cameraTorchStub,
+  demoElevator,
+  type E2EPhoneOptions,
   holdTag,
-  launchChromium,
   ndefReaderStub,
-  Phone,
+  type Phone,
   type PhoneOptions,
   setupE2E,
+  vibrationStub,
+  vibrations,
+  withNfc,
 } from './harness';
 
 const videos = mkdtempSync(join(tmpdir(), 'vantiro-camera-'));
 const QR_VIDEO = join(videos, 'qr.y4m');
 const BARCODE_VIDEO = join(videos, 'code128.y4m');
-
-function elevator(devCode: string) {
-  const found = DEMO_ELEVATORS.find((e) => e.devCode === devCode);
-  if (!found) throw new Error(`no demo elevator ${devCode}`);
-  return found;
-}
+const BLANK_VIDEO = join(videos, 'blank.y4m');
 
 // Elevators of the demo worker's unit: with an open rescue task and an open fault, with only the
 // task, with only the fault, and with neither.
-const BOTH = elevator('NB100101');
-const RESCUE_ONLY = elevator('NB100102');
-const FAULT_ONLY = elevator('NB100103');
-const NEITHER = elevator('NB100104');
+const BOTH = demoElevator('NB100101');
+const RESCUE_ONLY = demoElevator('NB100102');
+const FAULT_ONLY = demoElevator('NB100103');
+const NEITHER = demoElevator('NB100104');
 const WORKER = DEMO_WORKERS[0] as (typeof DEMO_WORKERS)[number];
 const WORKER_UNIT = DEMO_UNITS.find((unit) => unit.id === WORKER.unitId)?.name ?? '';
 const SCANNED = BOTH;
@@ -49,12 +44,13 @@ const SCANNED = BOTH;
 beforeAll(async () => {
   await writeCodeVideo(QR_VIDEO, { text: qrTextOf(SCANNED.devCode) });
   await writeCodeVideo(BARCODE_VIDEO, { text: SCANNED.devCode, symbology: 'code128' });
+  writeBlankVideo(BLANK_VIDEO);
 });
 afterAll(() => rmSync(videos, { recursive: true, force: true }));
 
 const e2e = setupE2E({
   chromiumArgs: cameraFlags(QR_VIDEO),
-  initScripts: [{ content: trackCameraStreams() }],
+  initScripts: [{ content: trackCameraStreams() }, { content: vibrationStub() }],
 });
 
 /** Keeps every camera stream the page opens, so a test can see whether any track is still live. */
@@ -79,17 +75,41 @@ function trackCameraStreams(): string {
   ).toString()})()`;
 }
 
-async function loggedIn(options: PhoneOptions = {}): Promise<Phone> {
+async function loggedIn(options: E2EPhoneOptions = {}): Promise<Phone> {
   const phone = await e2e.phone(options);
   await phone.login();
   return phone;
 }
 
 const withCamera: PhoneOptions = { context: { permissions: ['camera'] } };
-const withNfc: PhoneOptions = { initScripts: [{ content: ndefReaderStub() }] };
 
 async function liveCameraTracks(phone: Phone): Promise<number> {
   return phone.page.evaluate(() => (window as unknown as { liveCameraTracks(): number }).liveCameraTracks());
+}
+
+/** The flash that confirms a read, drawn over every screen. */
+const readFlash = (phone: Phone) =>
+  phone.page.getByRole('status').getByText(READ_FLASH_TEXT, { exact: true }).filter({ visible: true });
+
+/**
+ * Photographs the flash in both colour schemes. It lasts under a second, so a still copy of it is
+ * photographed over the screen it showed on.
+ */
+async function photographReadFlash(phone: Phone, name: string): Promise<void> {
+  await phone.page.evaluate(() => {
+    const copy = document.querySelector('.read-flash-region')?.cloneNode(true) as HTMLElement | undefined;
+    if (!copy?.querySelector('.read-flash')) throw new Error('no flash to copy');
+    copy.removeAttribute('role');
+    copy.classList.add('still-copy');
+    for (const flash of copy.querySelectorAll<HTMLElement>('.read-flash')) flash.style.animation = 'none';
+    document.body.append(copy);
+  });
+  for (const scheme of SCHEMES) {
+    await phone.page.emulateMedia({ colorScheme: scheme });
+    await phone.screenshot(`${name}_${scheme}`);
+  }
+  await phone.page.evaluate(() => document.querySelector('.still-copy')?.remove());
+  await phone.page.emulateMedia({ colorScheme: 'light' });
 }
 
 /** Waits until no camera track is live any more. */
@@ -237,6 +257,9 @@ describe('NFC tag screen', () => {
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(await phone.shows('请将手机贴近nfc标签')).toBe(true);
     expect(await e2e.server.requests(ApiPath.elevatorByNfc)).toEqual([]);
+    // Nothing was read: no buzz, no flash.
+    expect(await vibrations(phone)).toEqual([]);
+    expect(await readFlash(phone).count()).toBe(0);
     // The next good tag still opens the elevator.
     await holdTag(phone, NEITHER.nfcUid);
     await phone.sees(`电梯标识:${NEITHER.devCode}`);
@@ -337,32 +360,127 @@ describe('code scan screen', () => {
     await phone.sees(`电梯编码:${SCANNED.devCode}`);
   });
 
-  describe('with a Code 128 barcode in front of the camera', () => {
-    let barcodeBrowser: Browser | undefined;
-    beforeAll(async () => {
-      barcodeBrowser = await launchChromium(cameraFlags(BARCODE_VIDEO));
-    });
-    afterAll(async () => {
-      await barcodeBrowser?.close();
+  it('reads a Code 128 barcode too: every format is read, not only QR', async () => {
+    const phone = await loggedIn({ ...withCamera, chromiumArgs: cameraFlags(BARCODE_VIDEO) });
+    await phone.tap('扫一扫    ');
+    await phone.sees(`电梯编码:${SCANNED.devCode}`);
+    expect((await e2e.server.requests(ApiPath.elevatorByCode)).map((r) => r.fields)).toEqual([
+      { devCode: SCANNED.devCode },
+    ]);
+  });
+
+  describe('torch', () => {
+    /** The scan screen open on a camera with nothing to read in view, its torch as `torch` says. */
+    async function scanning(torch: 'none' | 'works' | 'stuck'): Promise<Phone> {
+      const phone = await loggedIn({
+        ...withCamera,
+        chromiumArgs: cameraFlags(BLANK_VIDEO),
+        initScripts: [{ content: cameraTorchStub(torch) }],
+      });
+      await phone.tap('扫一扫    ');
+      // The torch is looked for once the camera and its decoder run.
+      await phone.page.waitForFunction(
+        () => (window as unknown as { torchAsked(): number }).torchAsked() > 0,
+      );
+      await phone.settle();
+      return phone;
+    }
+    const torchSwitch = (phone: Phone) =>
+      phone.screen().getByRole('button', { name: TORCH_LABEL, exact: true });
+    const torchRequests = (phone: Phone) =>
+      phone.page.evaluate(() => (window as unknown as { torchRequests(): boolean[] }).torchRequests());
+    const torchLit = (phone: Phone) =>
+      phone.page.evaluate(() => (window as unknown as { torchLit(): boolean }).torchLit());
+
+    it('is not offered by a camera without one', async () => {
+      const phone = await scanning('none');
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(await torchSwitch(phone).count()).toBe(0);
+      expect(await liveCameraTracks(phone)).toBeGreaterThan(0);
     });
 
-    it('reads it too: every format is read, not only QR', async () => {
-      if (!barcodeBrowser) throw new Error('no browser');
-      const phone = await Phone.create(barcodeBrowser, e2e.url, {
-        ...withCamera,
-        initScripts: [{ content: trackCameraStreams() }],
-      });
-      try {
-        await phone.login();
-        await phone.tap('扫一扫    ');
-        await phone.sees(`电梯编码:${SCANNED.devCode}`);
-        expect((await e2e.server.requests(ApiPath.elevatorByCode)).map((r) => r.fields)).toEqual([
-          { devCode: SCANNED.devCode },
-        ]);
-      } finally {
-        await phone.close();
+    it('switches the torch of a camera that has one, and puts it out when the worker goes back', async () => {
+      const phone = await scanning('works');
+      const button = torchSwitch(phone);
+      await button.waitFor();
+      expect(await button.getAttribute('aria-pressed')).toBe('false');
+      const box = await button.boundingBox();
+      expect(box?.width).toBeGreaterThanOrEqual(48);
+      expect(box?.height).toBeGreaterThanOrEqual(48);
+      await phone.screenshot('scan_torch_off');
+
+      await button.tap();
+      await expect.poll(() => button.getAttribute('aria-pressed')).toBe('true');
+      expect(await torchRequests(phone)).toEqual([true]);
+      expect(await torchLit(phone)).toBe(true);
+      for (const scheme of SCHEMES) {
+        await phone.page.emulateMedia({ colorScheme: scheme });
+        await phone.screenshot(`scan_torch_on_${scheme}`);
       }
+
+      await button.tap();
+      await expect.poll(() => button.getAttribute('aria-pressed')).toBe('false');
+      expect(await torchRequests(phone)).toEqual([true, false]);
+      expect(await torchLit(phone)).toBe(false);
+
+      await button.tap();
+      await expect.poll(() => torchLit(phone)).toBe(true);
+      await phone.back();
+      await phone.sees('设置中心');
+      await cameraReleased(phone);
+      expect(await torchLit(phone)).toBe(false);
+
+      // Opening the screen again starts with the torch off.
+      await phone.tap('扫一扫    ');
+      await torchSwitch(phone).waitFor();
+      expect(await torchSwitch(phone).getAttribute('aria-pressed')).toBe('false');
     });
+
+    it('says so when the camera leaves its torch off', async () => {
+      const phone = await scanning('stuck');
+      await torchSwitch(phone).tap();
+      await phone.toast().getByText('无法打开手电筒').waitFor();
+      expect(await torchSwitch(phone).getAttribute('aria-pressed')).toBe('false');
+    });
+  });
+});
+
+describe('confirming a read', () => {
+  it.each([
+    {
+      read: 'a tag',
+      options: withNfc,
+      async present(phone: Phone) {
+        await phone.tap('靠一靠    ');
+        await holdTag(phone, BOTH.nfcUid);
+        // The same tag again at once: still one read.
+        await phone.page.evaluate(
+          (serial) => (window as unknown as { holdTag(s: string): void }).holdTag(serial),
+          BOTH.nfcUid,
+        );
+      },
+      shown: `电梯标识:${BOTH.devCode}`,
+    },
+    {
+      read: 'a code',
+      options: withCamera,
+      async present(phone: Phone) {
+        await phone.tap('扫一扫    ');
+      },
+      shown: `电梯编码:${SCANNED.devCode}`,
+    },
+  ])('buzzes once and flashes "识别成功" when $read is read', async ({ options, present, shown }) => {
+    const phone = await loggedIn(options);
+    await present(phone);
+    await readFlash(phone).waitFor();
+    if (options === withNfc) await photographReadFlash(phone, 'read_flash');
+    await phone.sees(shown);
+    expect(await vibrations(phone)).toEqual([READ_VIBRATION_MS]);
+    // The flash goes by itself and leaves the screen usable.
+    await readFlash(phone).waitFor({ state: 'hidden', timeout: 2000 });
+    await phone.back();
+    await phone.sees('设置中心');
+    expect(await vibrations(phone)).toHaveLength(1);
   });
 });
 
@@ -471,7 +589,7 @@ describe('elevator search', () => {
     expect(lines.map((line, index) => line.startsWith(CARD_LABELS[index] ?? '?'))).toEqual(
       CARD_LABELS.map(() => true),
     );
-    const hit = elevator('NB100105');
+    const hit = demoElevator('NB100105');
     for (const line of [
       `电梯编码: ${hit.devCode}`,
       `电梯名称: ${hit.name}`,

@@ -4,7 +4,16 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { ApiPath } from '../src/common/net/api';
-import { DEMO_ACCOUNT, DEMO_PASSWORD, type Fault, type Phone, setupE2E } from './harness';
+import {
+  completeWorkOrder,
+  DEMO_ACCOUNT,
+  DEMO_PASSWORD,
+  demoElevator,
+  type Fault,
+  type Phone,
+  setupE2E,
+  withNfc,
+} from './harness';
 
 const e2e = setupE2E();
 
@@ -287,6 +296,83 @@ describe('after a good login', () => {
     await phone.settle();
     expect(await phone.dialog().count()).toBe(0);
     expect(await e2e.server.requests(ApiPath.getVersion)).toHaveLength(1);
+  });
+});
+
+describe('dashboard: kept jobs waiting for upload', () => {
+  /** A local maintenance record of `count` kept jobs, as the work-order form stores them. */
+  const keptJobs = (count: number) =>
+    JSON.stringify({
+      maintenanceList: Array.from({ length: count }, (_, index) => ({
+        codeId: `c3b2a1${index}`,
+        maintenanceType: '1',
+        date: '2026-01-05 09:30:00.000',
+        reportArr: [{ mtReportId: '57', standardCode: '1', standardId: String(index + 1) }],
+      })),
+    });
+
+  /** "维保上传" as assistive technology names it, its badge as drawn and as described. */
+  async function uploadButton(phone: Phone) {
+    const button = phone.screen().getByRole('button', { name: '维保上传', exact: true });
+    await button.waitFor();
+    return button.evaluate((element) => {
+      const describedBy = element.getAttribute('aria-describedby');
+      const badge = element.querySelector('.home-badge');
+      return {
+        badge: badge?.checkVisibility() ? badge.textContent : null,
+        description: describedBy ? (document.getElementById(describedBy)?.textContent ?? '') : null,
+        label: element.querySelector('.home-button-label')?.textContent,
+      };
+    });
+  }
+
+  it.each([
+    { kept: 'three kept jobs', stored: keptJobs(3), badge: '3', description: '3 项待上传' },
+    { kept: '120 kept jobs', stored: keptJobs(120), badge: '99+', description: '120 项待上传' },
+    { kept: 'no kept job', stored: keptJobs(0), badge: null, description: null },
+    { kept: 'a cleared record', stored: '', badge: null, description: null },
+    {
+      // Not "nothing waiting": the worker learns the record needs looking at.
+      kept: 'a record that cannot be read',
+      stored: '{"maintenanceList":7}',
+      badge: '!',
+      description: '待上传记录无法读取',
+    },
+  ])(
+    'with $kept, "维保上传" carries the badge $badge (null: none)',
+    async ({ stored, badge, description }) => {
+      const phone = await startedPhone({ localMaintenance: stored });
+      await phone.login();
+      await expect.poll(() => uploadButton(phone)).toEqual({ badge, description, label: '维保上传' });
+      // Nothing else on the dashboard carries a badge.
+      expect(await phone.screen().locator('.home-badge').count()).toBe(badge ? 1 : 0);
+    },
+  );
+
+  it('counts again whenever the dashboard shows again: after a work order, and after clearing the cache', async () => {
+    const phone = await e2e.phone({ ...withNfc, preferences: { localMaintenance: keptJobs(3) } });
+    await phone.login();
+    await expect.poll(async () => (await uploadButton(phone)).badge).toBe('3');
+
+    // The work order keeps one job for each answered position (machine room and pit).
+    await completeWorkOrder(phone, demoElevator('NB100104'));
+    await expect
+      .poll(() => uploadButton(phone))
+      .toEqual({ badge: '5', description: '5 项待上传', label: '维保上传' });
+    for (const scheme of ['light', 'dark'] as const) {
+      await phone.page.emulateMedia({ colorScheme: scheme });
+      await phone.screenshot(`home_kept_jobs_${scheme}`);
+    }
+
+    await phone.tap('设置中心');
+    await phone.tap('清空缓存');
+    await phone.loading().waitFor({ state: 'visible' });
+    await phone.loading().waitFor({ state: 'hidden', timeout: 6000 });
+    await phone.back();
+    await phone.sees('设置中心');
+    await expect
+      .poll(() => uploadButton(phone))
+      .toEqual({ badge: null, description: null, label: '维保上传' });
   });
 });
 

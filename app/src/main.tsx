@@ -22,6 +22,7 @@ import { PublicFutureBuilder } from './widgets/future_builder/public_future_buil
 import { IonApp, IonButton } from './widgets/ionic/first_screen_components';
 import { localeTag, resolveLocale, setAppLocale } from './widgets/locale/locale';
 import { NavigatorOutlet, NavigatorProvider, useNavigator } from './widgets/navigator/navigator';
+import { ReadFeedbackProvider } from './widgets/read_feedback/read_feedback';
 import { lazyScreen, Screens } from './widgets/screen_registry/screen_registry';
 
 export const APP_TITLE = 'Vantiro';
@@ -32,7 +33,9 @@ export function MyApp() {
     <IonApp>
       <NavigatorProvider initial={<MyHomePage />}>
         <DialogsProvider>
-          <NavigatorOutlet />
+          <ReadFeedbackProvider>
+            <NavigatorOutlet />
+          </ReadFeedbackProvider>
         </DialogsProvider>
       </NavigatorProvider>
     </IonApp>

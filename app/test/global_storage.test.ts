@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } fr
 import { GlobalStorage } from '../src/common/storage/globalStorage';
 import { UserInfoEntity } from '../src/models/login/user_info_entity';
 import { LocalMaintenanceEntity } from '../src/models/maintenance/local_maintenance_entity';
+import { MaintenanceDraftEntity } from '../src/models/maintenance/maintenance_draft_entity';
 import { MemoryPreferenceStore } from '../src/platform/preferences_memory';
 
 const LOGIN_ANSWER = {
@@ -174,6 +175,31 @@ describe('the local maintenance record', () => {
     restartApp();
     expect(await GlobalStorage.getLocalMaintenanceEntity()).toBeUndefined();
     expect(await GlobalStorage.getUserInfoEntity()).toBeDefined();
+  });
+});
+
+describe('the drafts of open work orders', () => {
+  const DRAFT_TEXT =
+    '{"orderList":[{"codeId":"e7913c5a","mtPersonId":"7","maintenanceType":2,"elevatorType":1,' +
+    '"startTime":"2026-12-19 09:00:05.007","mtReportId":null,"machineRoom":{"codeId":"e7913c5a",' +
+    '"maintenanceType":"2","date":"2026-12-19 09:01:00.000","reportArr":[{"mtReportId":null,' +
+    '"standardCode":"3","standardId":"2001"}]}}]}';
+
+  it('are stored under their own entry, next to the kept jobs, and read back after a restart', async () => {
+    await GlobalStorage.saveLocalMaintenanceEntity(localRecord());
+    const drafts = new MaintenanceDraftEntity().fromJson(JSON.parse(DRAFT_TEXT));
+    expect(await GlobalStorage.saveMaintenanceDraftEntity(drafts)).toBe(true);
+    expect(store.entries.get('maintenanceDraft')).toBe(DRAFT_TEXT);
+    expect(store.entries.get('localMaintenance')).toBe(LOCAL_TEXT);
+    restartApp();
+    const read = await GlobalStorage.getMaintenanceDraftEntity();
+    expect(read?.orderList?.[0]?.machineRoom?.reportArr?.[0]?.standardCode).toBe('3');
+    expect((await GlobalStorage.getLocalMaintenanceEntity())?.toJson()).toEqual(localRecord().toJson());
+  });
+
+  it('read a stored object without "orderList" as none kept', async () => {
+    startApp(new MemoryPreferenceStore([['maintenanceDraft', '{}']]));
+    expect((await GlobalStorage.getMaintenanceDraftEntity())?.orderList).toEqual([]);
   });
 });
 

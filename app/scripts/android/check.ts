@@ -27,6 +27,7 @@ const APP_NAME = 'Vantiro';
 const REQUIRED_PLUGINS = [
   '@capacitor/app',
   '@capacitor/filesystem',
+  '@capacitor/haptics',
   '@capacitor/preferences',
   '@capacitor/status-bar',
   '@capgo/capacitor-nfc',

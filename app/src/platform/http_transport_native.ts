@@ -4,6 +4,7 @@
 // request asks, so 12.0 would reach the core as 12; and the WebView's fetch is barred from the
 // platform, which sends no CORS headers.
 import { registerPlugin } from '@capacitor/core';
+import { base64Of } from './base64';
 import type { FilePart, FormEntry, HttpOutcome, HttpTransport, MultipartRequest } from './http_transport';
 
 /** A form part as it crosses the bridge: text as it stands, a file's bytes in base64. */
@@ -23,14 +24,8 @@ export interface PlatformHttpPlugin {
 /** The name the Java class registers under (`@CapacitorPlugin(name = …)`). */
 export const PLATFORM_HTTP_PLUGIN = 'PlatformHttp';
 
-async function base64Of(bytes: FilePart['bytes']): Promise<string> {
-  const view = bytes instanceof Uint8Array ? bytes : new Uint8Array(await bytes.arrayBuffer());
-  let binary = '';
-  // In slices: one call with every byte as an argument overflows the stack for a large file.
-  for (let start = 0; start < view.length; start += 0x8000) {
-    binary += String.fromCharCode(...view.subarray(start, start + 0x8000));
-  }
-  return btoa(binary);
+async function fileBase64(bytes: FilePart['bytes']): Promise<string> {
+  return base64Of(bytes instanceof Uint8Array ? bytes : new Uint8Array(await bytes.arrayBuffer()));
 }
 
 async function nativeEntryOf([name, value]: FormEntry): Promise<NativeFormEntry> {
@@ -39,7 +34,7 @@ async function nativeEntryOf([name, value]: FormEntry): Promise<NativeFormEntry>
     name,
     fileName: value.fileName,
     contentType: value.contentType,
-    base64: await base64Of(value.bytes),
+    base64: await fileBase64(value.bytes),
   };
 }
 

@@ -25,6 +25,10 @@ export interface QrCameraController {
   /** Stops decoding and freezes the picture; the camera stays open. */
   pauseCamera(): void;
   resumeCamera(): void;
+  /** Whether the camera has a torch the app may switch (most phones' back cameras, no desktop camera). */
+  readonly hasTorch: boolean;
+  /** Switches the torch; rejects when the camera would not. Stopping the camera puts it out. */
+  setTorch(on: boolean): Promise<void>;
   /** Stops every camera track and all decoding. Safe to call more than once. */
   dispose(): void;
 }
@@ -105,6 +109,17 @@ function decodeWorker(): DecodeWorker {
   return sharedDecoder;
 }
 
+// The torch is part of the Image Capture additions to media tracks, not yet in the DOM library.
+type TorchCapabilities = MediaTrackCapabilities & { torch?: boolean | boolean[] };
+type TorchConstraints = MediaTrackConstraintSet & { torch?: boolean };
+
+/** Whether the track can light its torch (Chrome reports `true`; a list of choices is allowed too). */
+function offersTorch(track: MediaStreamTrack | undefined): boolean {
+  if (typeof track?.getCapabilities !== 'function') return false;
+  const torch = (track.getCapabilities() as TorchCapabilities).torch;
+  return torch === true || (Array.isArray(torch) && torch.includes(true));
+}
+
 function stopTracks(stream: MediaStream): void {
   for (const track of stream.getTracks()) track.stop();
 }
@@ -164,13 +179,26 @@ class CameraSession implements QrCameraController {
   private running = true;
   private disposed = false;
   private busy = false;
+  readonly hasTorch: boolean;
 
   constructor(
     private readonly video: HTMLVideoElement,
     private readonly stream: MediaStream,
     private readonly decoder: DecodeWorker,
   ) {
+    // Asked once the picture plays: some phones report the torch only after the first frames.
+    this.hasTorch = offersTorch(this.stream.getVideoTracks()[0]);
     this.scheduleNextFrame();
+  }
+
+  async setTorch(on: boolean): Promise<void> {
+    const track = this.stream.getVideoTracks()[0];
+    if (!track || !this.hasTorch || this.disposed) throw new Error('the camera has no torch to switch');
+    const torch: TorchConstraints = { torch: on };
+    await track.applyConstraints({ advanced: [torch] });
+    // An advanced constraint the camera cannot meet is dropped without an error: look at the result.
+    const now = track.getSettings().torch;
+    if (now !== undefined && now !== on) throw new Error(`the torch stayed ${now ? 'on' : 'off'}`);
   }
 
   onCode(listener: (code: DecodedCode) => void): () => void {

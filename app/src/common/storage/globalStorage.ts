@@ -1,5 +1,6 @@
-// The app's only persistent state: the login record and the kept maintenance jobs, each one JSON
-// text in the device's preference store, with an in-memory copy that every caller shares.
+// The app's only persistent state: the login record, the kept maintenance jobs and the drafts of open
+// work orders, each one JSON text in the device's preference store, with an in-memory copy that every
+// caller shares.
 //
 // Saves and clears report whether the text reached the device instead of dropping write failures:
 // kept jobs exist nowhere else. Writes to one key run one after another, so an earlier write can
@@ -7,10 +8,13 @@
 import { decodeJson, encodeJson, isJsonObject } from '../../generated/json/base/json_value';
 import { UserInfoEntity } from '../../models/login/user_info_entity';
 import { LocalMaintenanceEntity } from '../../models/maintenance/local_maintenance_entity';
+import { MaintenanceDraftEntity } from '../../models/maintenance/maintenance_draft_entity';
 import type { OpenPreferences, PreferenceStore } from '../../platform/preferences';
 
 const LOGIN_KEY = 'loginData';
 const LOCAL_MAINTENANCE_KEY = 'localMaintenance';
+// Its own entry: "localMaintenance" keeps the format the upload screen and older installs rely on.
+const MAINTENANCE_DRAFT_KEY = 'maintenanceDraft';
 
 interface Slot<R> {
   readonly key: string;
@@ -39,6 +43,7 @@ export class GlobalStorage {
   static _completer: Promise<OpenPreferences> | undefined;
   static _userInfoEntity: UserInfoEntity | undefined;
   static _localMaintenanceEntity: LocalMaintenanceEntity | undefined;
+  static _maintenanceDraftEntity: MaintenanceDraftEntity | undefined;
   static #queues = new Map<string, Promise<void>>();
 
   static readonly #login: Slot<UserInfoEntity> = {
@@ -76,6 +81,21 @@ export class GlobalStorage {
     version: 0,
   };
 
+  static readonly #maintenanceDraft: Slot<MaintenanceDraftEntity> = {
+    key: MAINTENANCE_DRAFT_KEY,
+    cached: () => GlobalStorage._maintenanceDraftEntity,
+    keep: (record) => {
+      GlobalStorage._maintenanceDraftEntity = record;
+    },
+    create() {
+      const record = new MaintenanceDraftEntity();
+      record.orderList = [];
+      return record;
+    },
+    encode: (record) => encodeJson(record.toJson()),
+    version: 0,
+  };
+
   /** Plugs in the platform's store and starts afresh: nothing open, nothing cached. */
   static usePreferenceStore(store: PreferenceStore): void {
     GlobalStorage._store = store;
@@ -88,6 +108,7 @@ export class GlobalStorage {
     GlobalStorage._completer = undefined;
     GlobalStorage._userInfoEntity = undefined;
     GlobalStorage._localMaintenanceEntity = undefined;
+    GlobalStorage._maintenanceDraftEntity = undefined;
     GlobalStorage.#queues = new Map();
   }
 
@@ -130,6 +151,14 @@ export class GlobalStorage {
 
   static clearLocalMaintenanceEntity(): Promise<boolean> {
     return GlobalStorage.#save(GlobalStorage.#localMaintenance, undefined);
+  }
+
+  static getMaintenanceDraftEntity(): Promise<MaintenanceDraftEntity | undefined> {
+    return GlobalStorage.#get(GlobalStorage.#maintenanceDraft);
+  }
+
+  static saveMaintenanceDraftEntity(record: MaintenanceDraftEntity): Promise<boolean> {
+    return GlobalStorage.#save(GlobalStorage.#maintenanceDraft, record);
   }
 
   /** Runs `operation` after every earlier operation on `key` has settled. */

@@ -4,6 +4,7 @@
 import { useState } from 'react';
 import { PublicDao } from '../../common/dao/publicDao';
 import { ApiPath, apiUrl } from '../../common/net/api';
+import { localDate } from '../../common/time/local_time';
 import { ElevatorInformationDetailsEntity } from '../../models/elevatorz_information/elevator_information_details_entity';
 import type { UserInfoEntity } from '../../models/login/user_info_entity';
 import {
@@ -19,12 +20,6 @@ export interface ElevatorInformationPageProps {
   tagText: string;
   /** The logged-in worker. */
   record: UserInfoEntity;
-}
-
-/** The local date as YYYY-MM-DD. */
-export function localDate(moment: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${moment.getFullYear()}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}`;
 }
 
 function _requestData(tagText: string, entity: ElevatorInformationDetailsEntity): Promise<number> {

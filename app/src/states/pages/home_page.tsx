@@ -1,5 +1,6 @@
 // The dashboard a logged-in worker starts from: header, the search bar and eight function buttons,
-// and a version check once per opening.
+// and a version check once per opening. "维保上传" carries the number of jobs still waiting on the
+// phone, read again whenever the dashboard shows, so nothing is left forgotten on the device.
 
 import './home_page.css';
 
@@ -12,9 +13,10 @@ import airportShuttle from '@material-design-icons/svg/outlined/airport_shuttle.
 import announcement from '@material-design-icons/svg/outlined/announcement.svg';
 // Google's latest set dropped "amp stories" (three cards, the middle one tall); this set still has it.
 import ampStories from '@material-icons/svg/svg/amp_stories/outline.svg';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { PublicDao } from '../../common/dao/publicDao';
 import { ApiPath, apiUrl } from '../../common/net/api';
+import { GlobalStorage } from '../../common/storage/globalStorage';
 import type { UserInfoEntity } from '../../models/login/user_info_entity';
 import { EditionEntity } from '../../models/public/edition_entity';
 import { SearchListEntity } from '../../models/search/search_list_entity';
@@ -22,7 +24,7 @@ import { useDialogs } from '../../widgets/dialogs/dialogs';
 import { IconDataEx, IconFontIcon } from '../../widgets/iocn/icon_data_ex';
 import { IonContent, IonRippleEffect } from '../../widgets/ionic/first_screen_components';
 import { MaterialIcon } from '../../widgets/material_icon/material_icon';
-import { useNavigator } from '../../widgets/navigator/navigator';
+import { useIsTopScreen, useNavigator } from '../../widgets/navigator/navigator';
 import { type ScreenRef, Screens, screenElement } from '../../widgets/screen_registry/screen_registry';
 
 /** The version this build carries, as the version endpoint writes it. */
@@ -39,6 +41,8 @@ interface FunctionButton {
   icon: ReactNode;
   screen: ScreenRef;
   props: (record: UserInfoEntity) => object;
+  /** Carries the badge of the kept jobs not yet uploaded. */
+  showsKeptJobs?: boolean;
 }
 
 const ICON_SIZE = 36;
@@ -63,6 +67,7 @@ const FUNCTION_BUTTONS: readonly FunctionButton[] = [
     icon: <MaterialIcon src={fileUpload} size={ICON_SIZE} />,
     screen: Screens.maintenanceUpload,
     props: noProps,
+    showsKeptJobs: true,
   },
   {
     label: '通知        ',
@@ -122,6 +127,8 @@ export function HomeContainer({ record }: { record: UserInfoEntity }) {
     void init();
   }, [edition, dialogs]);
 
+  const keptJobs = useKeptJobCount();
+
   const open = (screen: ScreenRef, props: object) => {
     const element = screenElement(screen, props);
     if (element) void navigator.push(element);
@@ -143,19 +150,80 @@ export function HomeContainer({ record }: { record: UserInfoEntity }) {
         </button>
         <div className="home-grid">
           {FUNCTION_BUTTONS.map((button) => (
-            <button
+            <FunctionButtonView
               key={button.label}
-              type="button"
-              className="home-button ion-activatable"
-              onClick={() => open(button.screen, button.props(record))}
-            >
-              {button.icon}
-              <span className="home-button-label">{button.label}</span>
-              <IonRippleEffect />
-            </button>
+              button={button}
+              badge={button.showsKeptJobs ? keptJobs : 0}
+              onTap={() => open(button.screen, button.props(record))}
+            />
           ))}
         </div>
       </div>
     </IonContent>
+  );
+}
+
+/** How many kept jobs wait for upload; 'unreadable' when the stored record cannot be read. */
+type KeptJobCount = number | 'unreadable';
+
+/** The kept jobs, counted again each time the dashboard becomes the screen shown. */
+function useKeptJobCount(): KeptJobCount {
+  const shown = useIsTopScreen();
+  const [count, setCount] = useState<KeptJobCount>(0);
+  useEffect(() => {
+    if (!shown) return;
+    let current = true;
+    GlobalStorage.getLocalMaintenanceEntity().then(
+      (record) => {
+        if (current) setCount(record?.maintenanceList?.length ?? 0);
+      },
+      (error: unknown) => {
+        console.warn('[kept jobs]', error);
+        if (current) setCount('unreadable');
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [shown]);
+  return count;
+}
+
+const BADGE_MAX = 99;
+
+function FunctionButtonView({
+  button,
+  badge,
+  onTap,
+}: {
+  button: FunctionButton;
+  badge: KeptJobCount;
+  onTap: () => void;
+}) {
+  const descriptionId = useId();
+  // The label stays the button's name; the badge tells its count as the button's description.
+  const description =
+    badge === 'unreadable' ? '待上传记录无法读取' : badge > 0 ? `${badge} 项待上传` : undefined;
+  return (
+    <button
+      type="button"
+      className="home-button ion-activatable"
+      aria-describedby={description ? descriptionId : undefined}
+      onClick={onTap}
+    >
+      {button.icon}
+      <span className="home-button-label">{button.label}</span>
+      {description && (
+        <>
+          <span className="home-badge" aria-hidden="true">
+            {badge === 'unreadable' ? '!' : badge > BADGE_MAX ? `${BADGE_MAX}+` : badge}
+          </span>
+          <span id={descriptionId} hidden>
+            {description}
+          </span>
+        </>
+      )}
+      <IonRippleEffect />
+    </button>
   );
 }

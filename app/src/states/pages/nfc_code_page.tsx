@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import type { UserInfoEntity } from '../../models/login/user_info_entity';
 import { type NfcUnavailableReason, nfcReader, tagTextFromIdentifier } from '../../platform/nfc';
 import { useIsTopScreen, useNavigator } from '../../widgets/navigator/navigator';
+import { useReadFeedback } from '../../widgets/read_feedback/read_feedback';
 import { ScreenFrame } from '../../widgets/screen_frame/screen_frame';
 import { ElevatorInformationPage } from './elevator_information_page';
 import '../../widgets/plug_in/identification.css';
@@ -26,6 +27,7 @@ export function NfcCodePage({ record }: NfcCodePageProps) {
   const navigator = useNavigator();
   const [, setTagText] = useState('');
   const [unavailable, setUnavailable] = useState<NfcUnavailableReason | null>(null);
+  const confirmRead = useReadFeedback();
   // Listening ends the moment the screen stops being the one shown (going back starts a short exit
   // animation during which the screen is still mounted).
   const shown = useIsTopScreen();
@@ -40,13 +42,14 @@ export function NfcCodePage({ record }: NfcCodePageProps) {
         if (handled || tagText === undefined) return;
         handled = true;
         stop();
+        confirmRead();
         setTagText(tagText);
         navigator.replace(<ElevatorInformationPage tagText={tagText} record={record} />);
       },
       unavailable: setUnavailable,
     });
     return stop;
-  }, [navigator, record, shown]);
+  }, [navigator, record, shown, confirmRead]);
 
   return (
     <ScreenFrame title="扫码">

@@ -70,7 +70,8 @@ export function ElevatorInformationView({ lookUp, loaded }: ElevatorInformationV
   );
 }
 
-function Line({ children }: { children: ReactNode }) {
+/** One labelled line over a divider (the work-order form draws its lines the same way). */
+export function Line({ children }: { children: ReactNode }) {
   return (
     <>
       <div className="elevator-information-line">{children}</div>

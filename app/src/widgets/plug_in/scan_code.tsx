@@ -1,14 +1,20 @@
 // The camera code view of the scan screen: the back camera filling the area under a scanning window
 // (square 300, corner marks 30 long with radius 10). The first code read pauses the camera and
 // replaces the scan screen by the elevator's information screen; the camera is released whenever
-// the view goes away.
+// the view goes away. Where the camera has a torch, a switch lights the code in a dark shaft; the
+// torch goes out with the camera.
 
-import { IonButton } from '@ionic/react';
+import { IonButton, IonRippleEffect } from '@ionic/react';
+import flashlightOff from '@material-design-icons/svg/filled/flashlight_off.svg';
+import flashlightOn from '@material-design-icons/svg/filled/flashlight_on.svg';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { UserInfoEntity } from '../../models/login/user_info_entity';
 import type { DecodedCode, QrCameraController, QrCameraFailure } from '../../platform/qr_camera';
 import { ElevatorInformationDetailsPage } from '../../states/pages/elevator_information_details_page';
+import { useDialogs } from '../dialogs/dialogs';
+import { MaterialIcon } from '../material_icon/material_icon';
 import { useIsTopScreen, useNavigator } from '../navigator/navigator';
+import { useReadFeedback } from '../read_feedback/read_feedback';
 import { deviceCodeOf } from './device_code';
 import './identification.css';
 
@@ -26,6 +32,11 @@ const CAMERA_PROBLEM_TEXT: Record<QrCameraFailure, string> = {
   decoder: '扫码组件加载失败，请检查网络后重试',
 };
 
+export const TORCH_LABEL = '手电筒';
+
+/** The torch of the open camera: none (or no camera open), off or on. */
+type TorchState = 'none' | 'off' | 'on';
+
 export interface QRViewExampleProps {
   /** The logged-in worker: kept, not used (the scan path does not pass it on). */
   record: UserInfoEntity;
@@ -33,12 +44,16 @@ export interface QRViewExampleProps {
 
 export function QRViewExample(_props: QRViewExampleProps) {
   const navigator = useNavigator();
+  const dialogs = useDialogs();
+  const confirmRead = useReadFeedback();
   const videoRef = useRef<HTMLVideoElement>(null);
   const controllerRef = useRef<QrCameraController | null>(null);
   const handledRef = useRef(false);
   const [, setResult] = useState('');
   const [problem, setProblem] = useState<QrCameraFailure | null>(null);
   const [attempt, setAttempt] = useState(0);
+  const [torch, setTorch] = useState<TorchState>('none');
+  const switchingTorch = useRef(false);
   // The camera is released as soon as the view stops being shown, not only once it is unmounted.
   const shown = useIsTopScreen();
 
@@ -49,15 +64,17 @@ export function QRViewExample(_props: QRViewExampleProps) {
       handledRef.current = true;
       setResult(code.text);
       controllerRef.current?.pauseCamera();
+      confirmRead();
       navigator.replace(<ElevatorInformationDetailsPage devCode={deviceCodeOf(code.text)} />);
     },
-    [navigator],
+    [navigator, confirmRead],
   );
 
   const _onQRViewCreated = useCallback(
     (controller: QrCameraController) => {
       controllerRef.current = controller;
       controller.onCode(onCode);
+      setTorch(controller.hasTorch ? 'off' : 'none');
     },
     [onCode],
   );
@@ -85,10 +102,28 @@ export function QRViewExample(_props: QRViewExampleProps) {
       );
     return () => {
       gone.abort();
+      // Stopping the camera puts the torch out.
       controllerRef.current?.dispose();
       controllerRef.current = null;
+      setTorch('none');
     };
   }, [_onQRViewCreated, attempt, shown]);
+
+  const switchTorch = async () => {
+    const controller = controllerRef.current;
+    if (!controller || torch === 'none' || switchingTorch.current) return;
+    const on = torch === 'off';
+    switchingTorch.current = true;
+    try {
+      await controller.setTorch(on);
+      if (controllerRef.current === controller) setTorch(on ? 'on' : 'off');
+    } catch (error) {
+      console.warn('[camera] torch not switched:', error);
+      if (controllerRef.current === controller) dialogs.toast(on ? '无法打开手电筒' : '无法关闭手电筒');
+    } finally {
+      switchingTorch.current = false;
+    }
+  };
 
   return (
     <div className="qr-view">
@@ -103,6 +138,18 @@ export function QRViewExample(_props: QRViewExampleProps) {
           </div>
         ) : (
           <ScannerOverlay />
+        )}
+        {!problem && torch !== 'none' && (
+          <button
+            type="button"
+            className="qr-view-torch ion-activatable"
+            aria-pressed={torch === 'on'}
+            onClick={() => void switchTorch()}
+          >
+            <MaterialIcon src={torch === 'on' ? flashlightOn : flashlightOff} size={24} />
+            <span>{TORCH_LABEL}</span>
+            <IonRippleEffect />
+          </button>
         )}
       </div>
     </div>

@@ -1,0 +1,553 @@
+// Uploading kept maintenance jobs as a worker does it: the cards of the jobs on the device, a signature
+// drawn with the finger, the standard report and the signature image as the platform stores them, and
+// every way an upload can fail without losing the job.
+import { PNG } from 'pngjs';
+import { describe, expect, it } from 'vitest';
+import { DEMO_UNITS, DEMO_WORKERS, tagTextOfUid } from '../../server/src/db/demo_data';
+import { ApiPath } from '../src/common/net/api';
+import {
+  DELETE_NOT_SAVED,
+  NOTHING_KEPT,
+  UPLOAD_OFFLINE,
+  UPLOAD_REFUSED,
+  UPLOADED,
+} from '../src/states/pages/maintenance_upload_page';
+import {
+  SIGNATURE_NO_ADDRESS,
+  SIGNATURE_OFFLINE,
+  SIGNATURE_REFUSED,
+} from '../src/states/pages/signature_page';
+import {
+  completeWorkOrder,
+  demoElevator,
+  type Fault,
+  type LocalMaintenanceText,
+  type Phone,
+  setupE2E,
+  storedLocalMaintenance,
+  withNfc,
+} from './harness';
+
+const e2e = setupE2E();
+
+const WORKER = DEMO_WORKERS[0] as (typeof DEMO_WORKERS)[number];
+// Kept jobs of this elevator are registered through the API; the whole road works on another, so the
+// work orders each test finds are its own.
+const ELEVATOR = demoElevator('NB100107');
+const TAG = tagTextOfUid(ELEVATOR.nfcUid);
+const ROAD = demoElevator('NB100110');
+const LOCAL_MAINTENANCE = 'localMaintenance';
+
+const WHITE = 0xffffffff;
+const FRAME = 0x76b8c4ff;
+const BLUE = 0x2196f3ff;
+
+type StoredJob = LocalMaintenanceText['maintenanceList'][number];
+
+/** A work order of the demo worker on the elevator, registered as the work-order form does it. */
+async function registerWorkOrder(): Promise<number> {
+  const token = await e2e.api.login();
+  const answer = await e2e.api.post(
+    ApiPath.saveWorkOrder,
+    {
+      mtId: String(WORKER.unitId),
+      mtName: DEMO_UNITS.find((unit) => unit.id === WORKER.unitId)?.name ?? '',
+      proType: '1',
+      mtPersonId: String(WORKER.id),
+      mtPerson: WORKER.staffName,
+      mtStartTime: '2026-12-19 09:00:00',
+      mtEndTime: '2026-12-19 09:40:12',
+      devNfc: TAG,
+    },
+    token,
+  );
+  if (answer.code !== 0 || typeof answer.data !== 'number') throw new Error(`no work order: ${answer.msg}`);
+  return answer.data;
+}
+
+/** The machine-room checklist the platform gives for a half-monthly visit, as its item ids. */
+async function machineRoomIds(): Promise<number[]> {
+  const token = await e2e.api.login();
+  const answer = await e2e.api.post(
+    ApiPath.getChecklist,
+    { eleType: '1', proType: '1', liftPosition: '1' },
+    token,
+  );
+  return (answer.data as { id: number }[]).map((item) => item.id);
+}
+
+function job(
+  workOrderId: number,
+  maintenanceType: string,
+  date: string,
+  answers: [number, string][],
+): StoredJob {
+  return {
+    codeId: TAG,
+    maintenanceType,
+    date,
+    reportArr: answers.map(([standardId, standardCode]) => ({
+      mtReportId: String(workOrderId),
+      standardCode,
+      standardId: String(standardId),
+    })),
+  };
+}
+
+/** Two kept jobs of one work order: its machine room (half-monthly) and its pit (built-in table). */
+async function twoKeptJobs(): Promise<{ workOrderId: number; machineRoom: StoredJob; pit: StoredJob }> {
+  const workOrderId = await registerWorkOrder();
+  const ids = await machineRoomIds();
+  const machineRoom = job(
+    workOrderId,
+    '1',
+    '2026-12-19 09:03:41.250',
+    ids.map((id, index) => [id, index === 1 ? '3' : '1']),
+  );
+  const pit = job(workOrderId, '3', '2026-12-20 10:15:02.004', [
+    [30, '1'],
+    [31, '2'],
+    [103, '1'],
+    [104, '5'],
+  ]);
+  return { workOrderId, machineRoom, pit };
+}
+
+/** The standard reports the platform holds for the work order (each test registers its own). */
+function reportsOf(workOrderId: number): unknown[] {
+  return e2e.query(
+    'SELECT DISTINCT report_id FROM standard_report_items WHERE work_order_id = ?',
+    workOrderId,
+  );
+}
+
+const stored = (...jobs: StoredJob[]) => JSON.stringify({ maintenanceList: jobs });
+
+/** Logged in with the jobs on the device, on the upload screen. */
+async function onUploadScreen(jobs: StoredJob[], options: { dark?: boolean } = {}): Promise<Phone> {
+  const phone = await e2e.phone({
+    preferences: { [LOCAL_MAINTENANCE]: stored(...jobs) },
+    ...(options.dark ? { context: { colorScheme: 'dark' } } : {}),
+  });
+  await phone.login();
+  await phone.tap('维保上传');
+  await phone.sees('维保上传');
+  return phone;
+}
+
+const dateLine = (kept: StoredJob) => `维保时间:${kept.date.slice(0, 10)}`;
+
+function card(phone: Phone, kept: StoredJob) {
+  return phone
+    .screen()
+    .locator('.upload-card')
+    .filter({ hasText: dateLine(kept) });
+}
+
+async function tapCardButton(phone: Phone, kept: StoredJob, label: '删除' | '上传'): Promise<void> {
+  await card(phone, kept).getByRole('button', { name: label }).tap();
+}
+
+/** The pad's box on the page. */
+async function padBox(phone: Phone): Promise<{ x: number; y: number; width: number; height: number }> {
+  const pad = phone.screen().getByRole('img', { name: '签名区' });
+  await pad.waitFor();
+  await phone.settle();
+  const box = await pad.boundingBox();
+  if (!box) throw new Error('the signature pad is not shown');
+  return box;
+}
+
+/** Draws on the pad through points given in the pad's own coordinates. */
+async function draw(phone: Phone, points: readonly [number, number][]): Promise<void> {
+  const box = await padBox(phone);
+  await phone.touchStroke(points.map(([x, y]) => ({ x: box.x + x, y: box.y + y })));
+}
+
+/** A straight stroke from one point to another, one touch sample every 5 px. */
+function line(from: [number, number], to: [number, number]): [number, number][] {
+  const steps = Math.max(1, Math.ceil(Math.hypot(to[0] - from[0], to[1] - from[1]) / 5));
+  return Array.from({ length: steps + 1 }, (_, i) => [
+    from[0] + ((to[0] - from[0]) * i) / steps,
+    from[1] + ((to[1] - from[1]) * i) / steps,
+  ]);
+}
+
+/** Pixels of the pen's blue on the pad as shown. */
+async function bluePixelsOnPad(phone: Phone): Promise<number> {
+  return phone
+    .screen()
+    .getByRole('img', { name: '签名区' })
+    .evaluate((canvas: HTMLCanvasElement) => {
+      const context = canvas.getContext('2d');
+      if (!context) return -1;
+      const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+      let blue = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i] === 0x21 && data[i + 1] === 0x96 && data[i + 2] === 0xf3) blue++;
+      }
+      return blue;
+    });
+}
+
+/** The signature the platform stored for the one standard report, decoded. */
+async function storedSignature(): Promise<{ png: PNG; bytes: Buffer; url: string }> {
+  const [sent] = await e2e.server.requests(ApiPath.saveStandardReport);
+  const url = String(sent?.fields.fileUrl);
+  const bytes = Buffer.from(await (await fetch(url)).arrayBuffer());
+  return { png: PNG.sync.read(bytes), bytes, url };
+}
+
+function pixel(png: PNG, x: number, y: number): number {
+  return png.data.readUInt32BE((y * png.width + x) * 4);
+}
+
+/** What the device holds under "localMaintenance". */
+async function keptOnDevice(phone: Phone): Promise<string | null> {
+  return phone.preference(LOCAL_MAINTENANCE);
+}
+
+describe('the upload screen', () => {
+  it('says so when no job waits on the device', async () => {
+    const phone = await e2e.phone();
+    await phone.login();
+    await phone.tap('维保上传');
+    await phone.sees(NOTHING_KEPT);
+  });
+
+  it('shows why when the kept jobs cannot be read, instead of an empty list', async () => {
+    const phone = await e2e.phone({ preferences: { [LOCAL_MAINTENANCE]: '{"maintenanceList":[' } });
+    await phone.login();
+    await phone.tap('维保上传');
+    await expect.poll(() => phone.screen().locator('.future-error').textContent()).toMatch(/^Error: /);
+    expect(await phone.shows(NOTHING_KEPT)).toBe(false);
+  });
+
+  it('uploads one of two kept jobs with a drawn signature; the platform holds both, the device the other', async () => {
+    const { workOrderId, machineRoom, pit } = await twoKeptJobs();
+    const phone = await onUploadScreen([machineRoom, pit]);
+    for (const text of [dateLine(machineRoom), '维保类型:半月保', dateLine(pit), '维保类型:半年保']) {
+      await phone.sees(text);
+    }
+    await expect.poll(() => phone.screen().getByText(`临时编号：${TAG}`).count()).toBe(2);
+    await expect.poll(() => phone.screen().getByText('未上传', { exact: true }).count()).toBe(2);
+
+    await tapCardButton(phone, machineRoom, '上传');
+    await phone.sees('签名');
+    const box = await padBox(phone);
+    expect([box.width, box.height]).toEqual([360, 400]);
+    // A stroke across, a tap, and a stroke that slides off the bottom and comes back further right.
+    await draw(phone, line([40, 200], [300, 200]));
+    await draw(phone, [[100, 100]]);
+    await draw(phone, [
+      [50, 300],
+      [50, 460],
+      [250, 460],
+      [250, 300],
+    ]);
+    await phone.tap('确认');
+    await phone.seesMessage(UPLOADED);
+    await phone.seesNo(dateLine(machineRoom));
+    await phone.sees(dateLine(pit));
+
+    // The image: sent as test.png, application/octet-stream, and stored as drawn.
+    const [upload] = await e2e.server.requests(ApiPath.uploadSignature);
+    expect(upload?.fields.file).toMatchObject({
+      fileName: 'test.png',
+      contentType: 'application/octet-stream',
+    });
+    const { png, bytes, url } = await storedSignature();
+    expect([png.width, png.height]).toEqual([360, 400]);
+    // The frame all round, the background, the line, the dot (5 across) and the straight segment
+    // between leaving the pad and coming back.
+    const expected: [x: number, y: number, colour: number, what: string][] = [
+      [0, 0, FRAME, 'frame'],
+      [359, 0, FRAME, 'frame'],
+      [0, 399, FRAME, 'frame'],
+      [359, 399, FRAME, 'frame'],
+      [180, 0, FRAME, 'frame'],
+      [0, 200, FRAME, 'frame'],
+      [20, 20, WHITE, 'background'],
+      [180, 380, WHITE, 'background'],
+      [150, 395, WHITE, 'background below the segment'],
+      [104, 100, WHITE, 'background beside the dot'],
+      [150, 320, WHITE, 'background beside the segment'],
+      [170, 199, BLUE, 'line'],
+      [170, 200, BLUE, 'line'],
+      [99, 99, BLUE, 'dot'],
+      [100, 100, BLUE, 'dot'],
+      [150, 299, BLUE, 'segment'],
+      [150, 300, BLUE, 'segment'],
+    ];
+    for (const [x, y, colour, what] of expected)
+      expect(pixel(png, x, y), `${what} at ${x},${y}`).toBe(colour);
+    // The very file the screen wrote to the origin-private file system.
+    const written = await phone.page.evaluate(async () => {
+      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp');
+      const file = await (await folder.getFileHandle('test.png')).getFile();
+      return Array.from(new Uint8Array(await file.arrayBuffer()));
+    });
+    expect(Buffer.from(written).equals(bytes)).toBe(true);
+
+    // The standard report: the job's answers exactly as kept, and the image's address.
+    const [report] = await e2e.server.requests(ApiPath.saveStandardReport);
+    expect(report?.fields).toEqual({ reportArr: JSON.stringify(machineRoom.reportArr), fileUrl: url });
+    const items = e2e.query(
+      `SELECT i.work_order_id AS mtReportId, i.standard_code AS standardCode, i.standard_id AS standardId,
+         r.upload_name AS uploadName FROM standard_report_items i JOIN standard_reports r ON r.id = i.report_id
+       WHERE i.work_order_id = ? ORDER BY i.id`,
+      workOrderId,
+    );
+    expect(items).toEqual(
+      machineRoom.reportArr.map((item) => ({
+        mtReportId: Number(item.mtReportId),
+        standardCode: item.standardCode,
+        standardId: Number(item.standardId),
+        uploadName: url.slice(url.lastIndexOf('/') + 1),
+      })),
+    );
+
+    expect(await keptOnDevice(phone)).toBe(stored(pit));
+    await phone.reload();
+    await phone.tap('维保上传');
+    await phone.sees(dateLine(pit));
+    expect(await phone.screen().locator('.upload-card').count()).toBe(1);
+  });
+
+  it('deletes a job for good, also after a reload', async () => {
+    const { machineRoom, pit } = await twoKeptJobs();
+    const phone = await onUploadScreen([machineRoom, pit]);
+    await phone.sees(dateLine(pit));
+    await tapCardButton(phone, pit, '删除');
+    await phone.seesNo(dateLine(pit));
+    await expect.poll(() => keptOnDevice(phone)).toBe(stored(machineRoom));
+    await phone.reload();
+    await phone.tap('维保上传');
+    await phone.sees(dateLine(machineRoom));
+    expect(await phone.screen().locator('.upload-card').count()).toBe(1);
+    expect(await e2e.server.requests(ApiPath.saveStandardReport)).toEqual([]);
+  });
+
+  it('keeps a deleted job when the device cannot save its removal, and says so', async () => {
+    const { machineRoom, pit } = await twoKeptJobs();
+    const phone = await onUploadScreen([machineRoom, pit]);
+    await phone.sees(dateLine(pit));
+    // A full storage: the next write of the kept jobs fails.
+    await phone.page.evaluate((key) => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (name: string, value: string) {
+        if (name.endsWith(key)) throw new DOMException('storage full', 'QuotaExceededError');
+        setItem.call(this, name, value);
+      };
+    }, LOCAL_MAINTENANCE);
+    await tapCardButton(phone, pit, '删除');
+    await phone.seesMessage(DELETE_NOT_SAVED);
+    await phone.sees(dateLine(pit));
+    expect(await keptOnDevice(phone)).toBe(stored(machineRoom, pit));
+  });
+
+  const refusals: { answer: string; fault: Fault; message: string }[] = [
+    {
+      answer: 'code 0 with another message',
+      fault: {
+        path: ApiPath.saveStandardReport,
+        mode: 'json',
+        body: { code: 0, msg: '签名与工单不符', data: null },
+        times: 1,
+      },
+      message: UPLOAD_REFUSED,
+    },
+    {
+      answer: 'a failure code',
+      fault: { path: ApiPath.saveStandardReport, mode: 'code', code: 500, times: 1 },
+      message: UPLOAD_REFUSED,
+    },
+    {
+      answer: 'a cut-off answer',
+      fault: { path: ApiPath.saveStandardReport, mode: 'cut', times: 1 },
+      message: UPLOAD_OFFLINE,
+    },
+  ];
+  it.each(refusals)(
+    'keeps the job after $answer, says so, and sends it again',
+    async ({ fault, message }) => {
+      const { workOrderId, machineRoom, pit } = await twoKeptJobs();
+      const phone = await onUploadScreen([machineRoom, pit]);
+      await e2e.server.setFault(fault);
+      await tapCardButton(phone, machineRoom, '上传');
+      await draw(phone, line([40, 200], [300, 200]));
+      await phone.tap('确认');
+      await phone.seesMessage(message);
+      await phone.sees(dateLine(machineRoom));
+      expect(await keptOnDevice(phone)).toBe(stored(machineRoom, pit));
+
+      // A new signature, and the platform takes it this time.
+      await tapCardButton(phone, machineRoom, '上传');
+      await draw(phone, line([40, 250], [300, 250]));
+      await phone.tap('确认');
+      await phone.seesMessage(UPLOADED);
+      await phone.seesNo(dateLine(machineRoom));
+      expect(await keptOnDevice(phone)).toBe(stored(pit));
+      expect(await e2e.server.requests(ApiPath.saveStandardReport)).toHaveLength(2);
+      expect(reportsOf(workOrderId)).toHaveLength(1);
+    },
+  );
+});
+
+describe('the signature screen', () => {
+  it('sends once for a second "确认" while one runs, draws only what followed "清除", and shows the report loading', async () => {
+    const { machineRoom, pit } = await twoKeptJobs();
+    const phone = await onUploadScreen([machineRoom, pit]);
+    await tapCardButton(phone, pit, '上传');
+    await draw(phone, line([40, 100], [300, 100]));
+    await phone.tap('清除');
+    await expect.poll(() => bluePixelsOnPad(phone)).toBe(0);
+    await draw(phone, line([40, 300], [300, 300]));
+    await e2e.server.setFault({ path: ApiPath.uploadSignature, mode: 'slow', delayMs: 1500, times: 1 });
+    await e2e.server.setFault({ path: ApiPath.saveStandardReport, mode: 'slow', delayMs: 1000, times: 1 });
+    await phone.tap('确认');
+    await phone.tap('确认');
+    await phone.loading().waitFor({ state: 'visible', timeout: 5000 });
+    await phone.seesMessage(UPLOADED);
+    await phone.seesNo(dateLine(pit));
+    expect(await e2e.server.requests(ApiPath.uploadSignature)).toHaveLength(1);
+    expect(await e2e.server.requests(ApiPath.saveStandardReport)).toHaveLength(1);
+    const { png } = await storedSignature();
+    expect(pixel(png, 170, 100)).toBe(WHITE);
+    expect(pixel(png, 170, 300)).toBe(BLUE);
+  });
+
+  const imageRefusals: { answer: string; fault: Fault; message: string }[] = [
+    {
+      answer: 'a failure code',
+      fault: { path: ApiPath.uploadSignature, mode: 'code', code: 500, times: 1 },
+      message: SIGNATURE_REFUSED,
+    },
+    {
+      answer: 'an acceptance without the address',
+      fault: {
+        path: ApiPath.uploadSignature,
+        mode: 'json',
+        body: { code: 0, msg: '操作成功', data: null },
+        times: 1,
+      },
+      message: SIGNATURE_NO_ADDRESS,
+    },
+    {
+      answer: 'no answer in time',
+      fault: { path: ApiPath.uploadSignature, mode: 'slow', delayMs: 6000, times: 1 },
+      message: SIGNATURE_OFFLINE,
+    },
+  ];
+  it.each(imageRefusals)(
+    'stays open with the drawing after $answer to the image upload, and says so',
+    async ({ fault, message }) => {
+      const { machineRoom, pit } = await twoKeptJobs();
+      const phone = await onUploadScreen([machineRoom, pit]);
+      await tapCardButton(phone, machineRoom, '上传');
+      await draw(phone, line([40, 200], [300, 200]));
+      const drawn = await bluePixelsOnPad(phone);
+      expect(drawn).toBeGreaterThan(0);
+      await e2e.server.setFault(fault);
+      await phone.tap('确认');
+      await phone.seesMessage(message);
+      await phone.sees('签名');
+      expect(await bluePixelsOnPad(phone)).toBe(drawn);
+      expect(await e2e.server.requests(ApiPath.saveStandardReport)).toEqual([]);
+      await phone.tap('确认');
+      await phone.seesMessage(UPLOADED);
+      await phone.seesNo(dateLine(machineRoom));
+    },
+  );
+
+  it('left with the back action sends nothing and keeps the job', async () => {
+    const { machineRoom, pit } = await twoKeptJobs();
+    const phone = await onUploadScreen([machineRoom, pit]);
+    await tapCardButton(phone, machineRoom, '上传');
+    await draw(phone, line([40, 200], [300, 200]));
+    await phone.back();
+    await phone.sees(dateLine(machineRoom));
+    await phone.sees(dateLine(pit));
+    expect(await e2e.server.requests(ApiPath.uploadSignature)).toEqual([]);
+    expect(await e2e.server.requests(ApiPath.saveStandardReport)).toEqual([]);
+    expect(await keptOnDevice(phone)).toBe(stored(machineRoom, pit));
+  });
+});
+
+describe('how the screens look', () => {
+  it.each([false, true])('in the dark theme: %s', async (dark) => {
+    const { machineRoom, pit } = await twoKeptJobs();
+    const phone = await onUploadScreen([machineRoom, pit], { dark });
+    await phone.sees(dateLine(pit));
+    await phone.screenshot(`maintenance_upload_${dark ? 'dark' : 'light'}`);
+    await tapCardButton(phone, machineRoom, '上传');
+    await draw(phone, line([60, 230], [120, 150]));
+    await draw(phone, [
+      ...line([120, 150], [160, 260]),
+      ...line([160, 260], [220, 170]),
+      ...line([220, 170], [300, 240]),
+    ]);
+    await draw(phone, [[310, 260]]);
+    await phone.screenshot(`signature_${dark ? 'dark' : 'light'}`);
+  });
+});
+
+describe('the whole road', () => {
+  it('from the tag to the platform: a work order completed, the app restarted, each job signed and uploaded', async () => {
+    const phone = await e2e.phone(withNfc);
+    await phone.login();
+    const kept = await completeWorkOrder(phone, ROAD, { 机房: { 1: '已整改' }, 底坑: { 0: '请求支持' } });
+    expect(kept.maintenanceList).toHaveLength(2);
+    const workOrderId = Number(kept.maintenanceList[0]?.reportArr[0]?.mtReportId);
+    expect(e2e.query('SELECT dev_nfc FROM work_orders WHERE id = ?', workOrderId)).toEqual([
+      { dev_nfc: tagTextOfUid(ROAD.nfcUid) },
+    ]);
+
+    await phone.reload();
+    await phone.tap('维保上传');
+    await expect.poll(() => phone.screen().locator('.upload-card').count()).toBe(2);
+    for (const [index, stroke] of [
+      [0, line([40, 200], [300, 220])],
+      [1, line([60, 120], [280, 300])],
+    ] as const) {
+      await phone.screen().locator('.upload-card').first().getByRole('button', { name: '上传' }).tap();
+      await draw(phone, stroke);
+      await phone.tap('确认');
+      await phone.seesMessage(UPLOADED);
+      await expect.poll(() => phone.screen().locator('.upload-card').count()).toBe(1 - index);
+    }
+    await phone.sees(NOTHING_KEPT);
+
+    // The platform holds both reports, each with the job's answers as kept and a signature of its own.
+    const sent = await e2e.server.requests(ApiPath.saveStandardReport);
+    expect(sent.map((request) => request.fields.reportArr)).toEqual(
+      kept.maintenanceList.map((job) => JSON.stringify(job.reportArr)),
+    );
+    const stored = e2e.query<{
+      reportId: number;
+      standardId: number;
+      standardCode: string;
+      uploadName: string;
+    }>(
+      `SELECT i.report_id AS reportId, i.standard_id AS standardId, i.standard_code AS standardCode,
+         r.upload_name AS uploadName FROM standard_report_items i JOIN standard_reports r ON r.id = i.report_id
+       WHERE i.work_order_id = ? ORDER BY i.id`,
+      workOrderId,
+    );
+    const reports = [...new Set(stored.map((row) => row.reportId))];
+    expect(reports).toHaveLength(2);
+    expect(new Set(stored.map((row) => row.uploadName)).size).toBe(2);
+    expect(
+      reports.map((report) =>
+        stored
+          .filter((row) => row.reportId === report)
+          .map((row) => ({ standardId: String(row.standardId), standardCode: row.standardCode })),
+      ),
+    ).toEqual(
+      kept.maintenanceList.map((job) =>
+        job.reportArr.map(({ standardId, standardCode }) => ({ standardId, standardCode })),
+      ),
+    );
+    expect(await storedLocalMaintenance(phone)).toEqual({ maintenanceList: [] });
+  });
+});

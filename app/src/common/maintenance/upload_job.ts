@@ -1,0 +1,36 @@
+// What the upload screen shows of a kept job and what it sends for it: the label of its maintenance
+// type, the four lines of its card and the "reportArr" text of its standard report. Free of any
+// screen, so the rules are checked in Node.
+import { encodeJson } from '../../generated/json/base/json_value';
+import type { LocalMaintenanceMaintenanceList } from '../../models/maintenance/local_maintenance_entity';
+import { MAINTENANCE_TYPES } from './work_order';
+
+/** What a job of any other code (or none) is shown as: the yearly type. */
+const YEARLY = MAINTENANCE_TYPES.find((type) => type.code === 4)?.label ?? '';
+
+/** The label of a maintenance type code as a job keeps it; any code but "1" to "3" reads "年度保". */
+export function maintenanceTypeLabel(code: string | null | undefined): string {
+  return MAINTENANCE_TYPES.find((type) => String(type.code) === code)?.label ?? YEARLY;
+}
+
+/** What a job's card says, top to bottom. */
+export function uploadCardLines(job: LocalMaintenanceMaintenanceList): readonly string[] {
+  const codeId = job.codeId;
+  return [
+    '未上传',
+    `维保时间:${(job.date ?? '').slice(0, 10)}`,
+    `临时编号：${codeId === null || codeId === undefined || codeId === '' ? '无' : codeId}`,
+    `维保类型:${maintenanceTypeLabel(job.maintenanceType)}`,
+  ];
+}
+
+/**
+ * The "reportArr" field of the standard report: a compact JSON array with the to-map of each answered
+ * item in order, keys "mtReportId", "standardCode", "standardId", every value a JSON string.
+ */
+export function reportArrText(job: LocalMaintenanceMaintenanceList): string {
+  return encodeJson((job.reportArr ?? []).map((item) => item.toJson()));
+}
+
+/** The one message with which the platform accepts a standard report. */
+export const REPORT_ACCEPTED_MSG = '操作成功';

@@ -1,0 +1,42 @@
+// The open work orders a worker has started and not yet completed or discarded, kept on the device as
+// they go so that a closed tab or a dead battery loses no answer. One entry per elevator and worker.
+import { declareRecord, JsonConvert } from '../../generated/json/base/json_convert_content';
+import { integer, listOf, record, text } from '../../generated/json/base/json_field';
+import * as helper from '../../generated/json/maintenance_draft_entity_helper';
+import type { NetworkDataInterface } from '../data_interface/network_data_interface';
+import { LocalMaintenanceMaintenanceList } from './local_maintenance_entity';
+
+export class MaintenanceDraftOrderList
+  extends declareRecord('MaintenanceDraftOrderList', {
+    /** The tag text the work order was started with. */
+    codeId: text,
+    /** The worker's id in decimal: another worker on the same phone is not offered it. */
+    mtPersonId: text,
+    maintenanceType: integer,
+    elevatorType: integer,
+    /** The full local date-time text of the moment the form was first opened. */
+    startTime: text,
+    /** The work-order id once the platform has accepted the order, so completing again never sends a second one. */
+    mtReportId: text,
+    machineRoom: record(() => LocalMaintenanceMaintenanceList),
+    carTop: record(() => LocalMaintenanceMaintenanceList),
+    pit: record(() => LocalMaintenanceMaintenanceList),
+  })
+  implements NetworkDataInterface {}
+
+export class MaintenanceDraftEntity
+  extends declareRecord('MaintenanceDraftEntity', {
+    orderList: listOf(() => MaintenanceDraftOrderList),
+  })
+  implements NetworkDataInterface {}
+
+JsonConvert.register(
+  MaintenanceDraftOrderList,
+  helper.maintenanceDraftOrderListFromJson,
+  helper.maintenanceDraftOrderListToJson,
+);
+JsonConvert.register(
+  MaintenanceDraftEntity,
+  helper.maintenanceDraftEntityFromJson,
+  helper.maintenanceDraftEntityToJson,
+);

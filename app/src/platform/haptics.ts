@@ -1,0 +1,43 @@
+// The device's vibration motor, for a short buzz the worker feels when a tag or a code has been read
+// (a phone in a glove or a noisy shaft is felt before it is seen). The packaged app goes through the
+// Capacitor plugin; the browser has navigator.vibrate; where neither exists nothing happens.
+import { Capacitor } from '@capacitor/core';
+
+export interface Haptics {
+  /** Vibrates once for `durationMs`; never fails, and does nothing where the device cannot. */
+  vibrate(durationMs: number): void;
+}
+
+let override: Haptics | undefined;
+
+/** Replaces the motor (tests, or a build with its own). */
+export function useHaptics(haptics: Haptics | undefined): void {
+  override = haptics;
+}
+
+/** The motor of this platform; the native plugin is loaded on the first buzz. */
+export function haptics(): Haptics {
+  return override ?? (Capacitor.isNativePlatform() ? nativeHaptics : webHaptics);
+}
+
+const webHaptics: Haptics = {
+  vibrate(durationMs) {
+    const navigator = globalThis.navigator as Navigator | undefined;
+    if (typeof navigator?.vibrate !== 'function') return;
+    try {
+      // Refused (false) without a tap on the page first, or with vibration switched off: no matter.
+      navigator.vibrate(durationMs);
+    } catch (error) {
+      console.warn('[haptics]', error);
+    }
+  },
+};
+
+const nativeHaptics: Haptics = {
+  vibrate(durationMs) {
+    if (!Capacitor.isPluginAvailable('Haptics')) return;
+    void import('./haptics_capacitor')
+      .then(({ vibrate }) => vibrate(durationMs))
+      .catch((error: unknown) => console.warn('[haptics]', error));
+  },
+};

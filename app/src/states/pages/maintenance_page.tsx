@@ -1,0 +1,150 @@
+// The checklist of one position of one elevator: the platform's list, else the built-in one, with a
+// result for every item; "提交" writes the answers into the position's job, which the form owns.
+
+import './maintenance_page.css';
+
+import { IonButton } from '@ionic/react';
+import { Fragment, useId, useReducer, useState } from 'react';
+import { PublicDao } from '../../common/dao/publicDao';
+import { lookupBuiltInChecklist } from '../../common/json/json';
+import { checklistAnswers, presetResults } from '../../common/maintenance/work_order';
+import { ApiPath, apiUrl } from '../../common/net/api';
+import type {
+  LocalMaintenanceMaintenanceList,
+  LocalMaintenanceMaintenanceListReportArr,
+} from '../../models/maintenance/local_maintenance_entity';
+import { type MaintenanceDataMap, MaintenanceEntity } from '../../models/maintenance/maintenance_entity';
+import { PublicFutureBuilder } from '../../widgets/future_builder/public_future_builder';
+import { useLoadOnce } from '../../widgets/future_builder/use_load_once';
+import { useIsTopScreen, useNavigator } from '../../widgets/navigator/navigator';
+import { ScreenFrame } from '../../widgets/screen_frame/screen_frame';
+
+export interface MaintenancePageProps {
+  /** Elevator type code "1" to "4", sent as "eleType". */
+  eleType: string;
+  /** Maintenance type code "1" to "4", sent as "proType". */
+  proType: string;
+  /** 1 machine room, 2 car top, 3 pit. */
+  liftPosition: number;
+  /** The position's job, shared with the form: "提交" replaces its answers. */
+  job: LocalMaintenanceMaintenanceList;
+  /** Told the answers as they stand after every pick, so the form can keep them before "提交". */
+  onPicksChanged?: (answers: LocalMaintenanceMaintenanceListReportArr[]) => void;
+}
+
+const RESULT_CODES = ['1', '2', '3', '4', '5'] as const;
+/** As high as the bottom bar, so the last row can scroll clear of it. */
+const BAR_HEIGHT = 60;
+
+interface _MaintenancePageState {
+  maintenanceEntity: MaintenanceEntity;
+  /** One result code per item, in display order; set once loading is done. */
+  results: string[] | undefined;
+}
+
+/** The platform's checklist, else the built-in table's; a code-0 answer without items fails. */
+async function init(props: MaintenancePageProps, state: _MaintenancePageState): Promise<void> {
+  const code = await PublicDao.public(apiUrl(ApiPath.getChecklist), state.maintenanceEntity, {
+    data: { eleType: props.eleType, proType: props.proType, liftPosition: String(props.liftPosition) },
+  });
+  if (code !== 0) {
+    state.maintenanceEntity = new MaintenanceEntity().fromJson(
+      lookupBuiltInChecklist(props.eleType, props.proType, props.liftPosition),
+    );
+  } else if (!state.maintenanceEntity.data) {
+    throw new TypeError('维保项目应答缺少 "data" 列表');
+  }
+  state.results = presetResults(state.maintenanceEntity.data ?? [], props.job.reportArr);
+}
+
+export function MaintenancePage(props: MaintenancePageProps) {
+  const navigator = useNavigator();
+  const shown = useIsTopScreen();
+  const rowId = useId();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState<_MaintenancePageState>(() => ({
+    maintenanceEntity: new MaintenanceEntity(),
+    results: undefined,
+  }));
+  const loading = useLoadOnce(() => init(props, state));
+
+  const items = () => state.maintenanceEntity.data ?? [];
+
+  const pick = (i: number, code: string) => {
+    const results = state.results;
+    if (!shown || !results) return;
+    results[i] = code;
+    console.log(code);
+    redraw();
+    props.onPicksChanged?.(checklistAnswers(items(), results));
+  };
+
+  const submit = () => {
+    const results = state.results;
+    if (!results) return;
+    props.job.reportArr = checklistAnswers(items(), results);
+    navigator.pop();
+  };
+
+  const options = (labels: MaintenanceDataMap | null, i: number, labelledBy: string) => (
+    <select
+      className="checklist-select"
+      aria-labelledby={labelledBy}
+      value={state.results?.[i] ?? '1'}
+      onChange={(event) => pick(i, event.currentTarget.value)}
+    >
+      {RESULT_CODES.map((code) => (
+        <option key={code} value={code}>
+          {labels?.[code] ?? ''}
+        </option>
+      ))}
+    </select>
+  );
+
+  const judgment = (i: number, count: number) =>
+    i === count - 1 ? (
+      <div className="checklist-spacer" style={{ height: BAR_HEIGHT }} />
+    ) : (
+      <hr className="checklist-divider" />
+    );
+
+  const loaded = () => {
+    const list = items();
+    return (
+      <div className="checklist">
+        {list.map((item, i) => {
+          const textId = `${rowId}-${i}`;
+          return (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed once loaded; ids may repeat
+            <Fragment key={i}>
+              <div className="checklist-row">
+                <div className="checklist-text" id={textId}>
+                  <div className="checklist-requirement">{item.proReq ?? ''}</div>
+                  <div className="checklist-context">{item.proContext ?? ''}</div>
+                </div>
+                {options(item.map, i, textId)}
+              </div>
+              {judgment(i, list.length)}
+            </Fragment>
+          );
+        })}
+      </div>
+    );
+  };
+
+  return (
+    <ScreenFrame
+      title="电梯维保项"
+      contentClassName="checklist-content"
+      footer={
+        <div className="checklist-bar" style={{ height: BAR_HEIGHT }}>
+          <IonButton expand="block" color="primary" className="checklist-submit" onClick={submit}>
+            提交
+          </IonButton>
+        </div>
+      }
+    >
+      <PublicFutureBuilder future={loading} builder={loaded} />
+    </ScreenFrame>
+  );
+}
