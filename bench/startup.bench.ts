@@ -188,6 +188,8 @@ interface Row {
 
 const ms = (value: number) => `${Math.round(value)} ms`.padStart(8);
 const ratio = (value: number, floor: number) => `${(value / floor).toFixed(2)}×`.padStart(6);
+/** A layout shift score; a tiny one in full, since 0.000 would hide that there was one. */
+const shift = (value: number) => (value === 0 || value >= 0.001 ? value.toFixed(3) : value.toExponential(1));
 const met = (ok: boolean) => (ok ? 'met' : 'MISSED');
 
 function printTable(rows: Row[]): void {
@@ -196,7 +198,7 @@ function printTable(rows: Row[]): void {
     console.log(
       `  ${`${c.label}, ${c.visit === 'first' ? 'first visit' : 'revisit'}`.padEnd(34)}` +
         ` ${String(f.score).padStart(5)} ${ms(f.fcpMs)} ${ms(f.lcpMs)} ${ms(f.tbtMs)}` +
-        ` ${f.cls.toFixed(3).padStart(7)} ${ms(f.siMs)} ${ms(f.ttiMs)}`,
+        ` ${shift(f.cls).padStart(7)} ${ms(f.siMs)} ${ms(f.ttiMs)}`,
     );
   }
 }
@@ -212,7 +214,7 @@ function printGoals(rows: Row[]): void {
     console.log(
       `  LCP ${(login.lcpMs / 1000).toFixed(2)} s (goal ≤ 2.0 s: ${met(login.lcpMs <= GOALS.lcpMs)})`,
     );
-    console.log(`  CLS ${login.cls.toFixed(3)} (goal 0: ${met(login.cls === GOALS.cls)})`);
+    console.log(`  CLS ${shift(login.cls)} (goal 0: ${met(login.cls === GOALS.cls)})`);
   }
   console.log(
     `\nas ratios to the blank page of the same visit (goal ≤ ${GOALS.ratio}×), beside the floor that the bytes` +
