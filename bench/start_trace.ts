@@ -14,12 +14,16 @@ export interface TraceEvent {
 export const PARTS = [
   'script',
   'style & layout',
+  'font lookup',
   'paint & composite',
   'parse & compile',
   'GC',
   'other',
 ] as const;
 export type Part = (typeof PARTS)[number];
+
+/** What a trace must also record for the font lookups to show (Chromium's category for them). */
+export const FONT_TRACE_CATEGORIES = 'fonts';
 
 /** What each traced event's own time is counted as; events not named here count as their parent. */
 const PART_OF: Record<string, Part> = {
@@ -33,6 +37,9 @@ const PART_OF: Record<string, Part> = {
   RunMicrotasks: 'script',
   UpdateLayoutTree: 'style & layout',
   Layout: 'style & layout',
+  // Finding the font files for a family, weight and size (on Linux a round trip to the browser
+  // process's font service each), inside style and layout.
+  'FontCache::GetFontPlatformData': 'font lookup',
   PrePaint: 'paint & composite',
   Paint: 'paint & composite',
   Layerize: 'paint & composite',

@@ -22,7 +22,14 @@ import {
   ROOT,
   startServer,
 } from '../app/e2e/harness';
-import { describeParts, mainThreadTasks, PARTS, type Part, type TraceEvent } from './start_trace';
+import {
+  describeParts,
+  FONT_TRACE_CATEGORIES,
+  mainThreadTasks,
+  PARTS,
+  type Part,
+  type TraceEvent,
+} from './start_trace';
 
 // STARTUP_ROUNDS=1 gives a quick look while working; the goals are judged on five.
 const ROUNDS = Number(process.env.STARTUP_ROUNDS ?? 5);
@@ -328,7 +335,11 @@ async function tracedStart(
     const page = await context.newPage();
     const config: Config = {
       extends: 'lighthouse:default',
-      settings: { onlyCategories: ['performance'], throttlingMethod: 'devtools' },
+      settings: {
+        onlyCategories: ['performance'],
+        throttlingMethod: 'devtools',
+        additionalTraceCategories: FONT_TRACE_CATEGORIES,
+      },
     };
     const result = await lighthouse(`${base}/`, FLAGS, config, page);
     if (!result) throw new Error('Lighthouse gave no result for the traced start');
