@@ -17,7 +17,7 @@ import {
 } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { buildServer } from '../../server/src/app';
-import { DEMO_ELEVATORS } from '../../server/src/db/demo_data';
+import { DEMO_ELEVATORS, tagTextOfUid } from '../../server/src/db/demo_data';
 import type { FaultRule as Fault } from '../../server/src/plugins/faults';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_VERSION } from '../../server/src/settings';
 import { selfSignedCertificate } from '../../server/src/tls';
@@ -472,6 +472,20 @@ export class Phone {
     return (await this.text(text)).isVisible();
   }
 
+  /** The rows of the list on the screen, top to bottom, each as its texts (title, subtitle, tag …). */
+  async rows(): Promise<string[][]> {
+    return this.screen()
+      .locator('ion-item')
+      .evaluateAll((items) =>
+        items.map((item) =>
+          Array.from(item.querySelectorAll('*'))
+            .filter((element) => element.children.length === 0)
+            .map((element) => element.textContent?.trim() ?? '')
+            .filter((text) => text !== ''),
+        ),
+      );
+  }
+
   /** Logs in through the login screen and waits for the dashboard. */
   async login(account = DEMO_ACCOUNT, password = DEMO_PASSWORD): Promise<void> {
     if (!this.page.url().startsWith(this.baseUrl)) await this.open();
@@ -484,6 +498,16 @@ export class Phone {
   /** A stored preference entry as text, or null when absent. */
   async preference(key: string): Promise<string | null> {
     return this.page.evaluate((name) => localStorage.getItem(name), PREFERENCE_PREFIX + key);
+  }
+
+  /** Scrolls the shown screen's content to its end. */
+  async scrollToEnd(): Promise<void> {
+    await this.screen()
+      .locator('ion-content')
+      .first()
+      .evaluate((content) =>
+        (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+      );
   }
 
   /**
@@ -534,6 +558,11 @@ export class Phone {
     const path = join(dir, `${name}.png`);
     await this.page.screenshot({ path, animations: 'disabled' });
     return path;
+  }
+
+  /** The content policy's refusals so far, which the test has looked at: closing no longer fails on them. */
+  takePolicyViolations(): string[] {
+    return this.policyViolations.splice(0);
   }
 
   /** Closes the phone; fails when the server's content policy refused anything the app did. */
@@ -620,6 +649,13 @@ export async function holdTag(phone: Phone, serialNumber: string): Promise<void>
   );
 }
 
+/** From the dashboard (a phone made `withNfc`): "靠一靠" and the elevator's tag, until its information shows. */
+export async function openByTag(phone: Phone, elevator: TaggedElevator): Promise<void> {
+  await phone.tap('靠一靠    ');
+  await holdTag(phone, elevator.nfcUid);
+  await phone.sees(`电梯标识:${elevator.devCode}`);
+}
+
 /** navigator.vibrate, keeping what it was asked for: window.vibrations() lists each call's pattern. */
 export function vibrationStub(): string {
   return `(${(
@@ -701,6 +737,25 @@ export function demoElevator(devCode: string): (typeof DEMO_ELEVATORS)[number] {
   return found;
 }
 
+/** A work order as the platform's database holds it. */
+export interface WorkOrderRow {
+  id: number;
+  unit_id: number;
+  pro_type: string;
+  staff_id: number;
+  dev_nfc: string;
+  start_time: string;
+  end_time: string;
+}
+
+/** The work orders the platform holds for the elevator, oldest first. */
+export function workOrdersOn(e2e: Pick<E2E, 'query'>, at: TaggedElevator): WorkOrderRow[] {
+  return e2e.query<WorkOrderRow>(
+    'SELECT id, unit_id, pro_type, staff_id, dev_nfc, start_time, end_time FROM work_orders WHERE dev_nfc = ? ORDER BY id',
+    tagTextOfUid(at.nfcUid),
+  );
+}
+
 export type PositionLabel = '机房' | '桥顶' | '底坑';
 /** Results to pick on a checklist: item index (display order) → result label, e.g. { 0: '已整改' }. */
 export type Picks = Record<number, string>;
@@ -715,9 +770,7 @@ export function checklistSelects(phone: Phone): Locator {
  * work order shows. A draft offer, if one comes, is left for the caller.
  */
 export async function startMaintenance(phone: Phone, elevator: TaggedElevator): Promise<void> {
-  await phone.tap('靠一靠    ');
-  await holdTag(phone, elevator.nfcUid);
-  await phone.sees(`电梯标识:${elevator.devCode}`);
+  await openByTag(phone, elevator);
   await phone.tap('开始维保');
   await phone.sees('维保工单详情');
 }

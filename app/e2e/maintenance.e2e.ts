@@ -15,8 +15,8 @@ import {
   setupE2E,
   startMaintenance,
   storedLocalMaintenance,
-  type TaggedElevator,
   withNfc,
+  workOrdersOn,
 } from './harness';
 
 const e2e = setupE2E();
@@ -55,23 +55,6 @@ function serverChecklistIds(proType: string, position: number): string[] {
       position,
     )
     .map((row) => String(row.id));
-}
-
-interface WorkOrderRow {
-  id: number;
-  unit_id: number;
-  pro_type: string;
-  staff_id: number;
-  dev_nfc: string;
-  start_time: string;
-  end_time: string;
-}
-
-function workOrdersOn(at: TaggedElevator): WorkOrderRow[] {
-  return e2e.query<WorkOrderRow>(
-    'SELECT id, unit_id, pro_type, staff_id, dev_nfc, start_time, end_time FROM work_orders WHERE dev_nfc = ? ORDER BY id',
-    tagTextOfUid(at.nfcUid),
-  );
 }
 
 async function selectedCodes(phone: Phone): Promise<string[]> {
@@ -129,7 +112,7 @@ describe('a work order', () => {
     await phone.sees('设置中心');
 
     // The platform holds the work order; the form sent eight fields in order, devCode left out.
-    const [order, ...more] = workOrdersOn(ROAD);
+    const [order, ...more] = workOrdersOn(e2e, ROAD);
     expect(more).toEqual([]);
     const [sent] = await e2e.server.requests(ApiPath.saveWorkOrder);
     const fields = sent?.fields as Record<string, string>;
@@ -200,7 +183,7 @@ describe('a work order', () => {
     await phone.screenshot('maintenance_network_error');
     await phone.tap('确认');
     await phone.seesNo('请检查网络情况');
-    expect(workOrdersOn(NETWORK)).toEqual([]);
+    expect(workOrdersOn(e2e, NETWORK)).toEqual([]);
     expect(await storedLocalMaintenance(phone)).toBeNull();
 
     // The checklist opens on the answers given; going back from it keeps them.
@@ -211,7 +194,7 @@ describe('a work order', () => {
 
     await phone.tap('完成提交');
     await phone.sees('设置中心');
-    const orders = workOrdersOn(NETWORK);
+    const orders = workOrdersOn(e2e, NETWORK);
     expect(orders).toHaveLength(1);
     expect((await e2e.server.requests(ApiPath.saveWorkOrder)).length).toBe(2);
     const [job] = (await storedLocalMaintenance(phone))?.maintenanceList ?? [];
@@ -242,7 +225,7 @@ describe('a work order', () => {
     await phone.tap('完成提交');
     await phone.tap('完成提交');
     await phone.sees('设置中心');
-    expect(workOrdersOn(DOUBLE_TAP)).toHaveLength(1);
+    expect(workOrdersOn(e2e, DOUBLE_TAP)).toHaveLength(1);
     expect(await e2e.server.requests(ApiPath.saveWorkOrder)).toHaveLength(1);
     expect((await storedLocalMaintenance(phone))?.maintenanceList).toHaveLength(1);
   });
@@ -257,7 +240,7 @@ describe('a work order', () => {
     await phone.tap('确认');
     await phone.sees('维保工单详情');
     expect(await storedLocalMaintenance(phone)).toBeNull();
-    expect(workOrdersOn(SAVE_FAILS)).toHaveLength(1);
+    expect(workOrdersOn(e2e, SAVE_FAILS)).toHaveLength(1);
 
     await phone.allowPreferenceWrites('localMaintenance');
     await phone.tap('完成提交');
@@ -265,7 +248,7 @@ describe('a work order', () => {
     expect(await e2e.server.requests(ApiPath.saveWorkOrder)).toHaveLength(1);
     const [job] = (await storedLocalMaintenance(phone))?.maintenanceList ?? [];
     expect(job?.reportArr[5]).toMatchObject({
-      mtReportId: String(workOrdersOn(SAVE_FAILS)[0]?.id),
+      mtReportId: String(workOrdersOn(e2e, SAVE_FAILS)[0]?.id),
       standardCode: '3',
     });
   });
@@ -308,7 +291,7 @@ describe('a work order', () => {
 
     await phone.tap('完成提交');
     await phone.sees('设置中心');
-    const [order] = workOrdersOn(RELOAD);
+    const [order] = workOrdersOn(e2e, RELOAD);
     expect(order?.pro_type).toBe('2');
     const jobs = (await storedLocalMaintenance(phone))?.maintenanceList ?? [];
     // Each job keeps the maintenance type of its first opening.

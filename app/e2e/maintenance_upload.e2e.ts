@@ -44,9 +44,16 @@ const BLUE = 0x2196f3ff;
 
 type StoredJob = LocalMaintenanceText['maintenanceList'][number];
 
-/** A work order of the demo worker on the elevator, registered as the work-order form does it. */
+let registrations = 0;
+
+/**
+ * A work order of the demo worker on the elevator, registered as the work-order form does it. Each
+ * ends a minute after the one before: the platform takes the same order sent again for one order.
+ */
 async function registerWorkOrder(): Promise<number> {
   const token = await e2e.api.login();
+  const minute = registrations++;
+  const end = `${String(10 + Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}:12`;
   const answer = await e2e.api.post(
     ApiPath.saveWorkOrder,
     {
@@ -56,7 +63,7 @@ async function registerWorkOrder(): Promise<number> {
       mtPersonId: String(WORKER.id),
       mtPerson: WORKER.staffName,
       mtStartTime: '2026-12-19 09:00:00',
-      mtEndTime: '2026-12-19 09:40:12',
+      mtEndTime: `2026-12-19 ${end}`,
       devNfc: TAG,
     },
     token,

@@ -394,6 +394,41 @@ describe('transport failures and the loading dialog', () => {
   });
 });
 
+describe('whether the platform answered at all', () => {
+  // What a caller needs to tell a lost request or answer (worth sending again) from a refusal.
+  it.each<[string, Reply, number, boolean, string | null]>([
+    ['an accepted answer', json('{"code":0,"msg":"操作成功","data":7}'), 0, true, '操作成功'],
+    [
+      'a refusal with its message',
+      json('{"code":403,"msg":"不能代他人提交维保工单"}'),
+      403,
+      true,
+      '不能代他人提交维保工单',
+    ],
+    ['a server code 1', json('{"code":1,"msg":"x"}'), 1, true, 'x'],
+    ['an envelope without code', json('{"msg":"x"}'), 1, true, 'x'],
+    ['status 500', json('{"code":0}', 500), 1, true, null],
+    ['a gateway that could not reach the platform (502)', plain('Bad Gateway', 502), 1, false, null],
+    ['a gateway time-out (504)', plain('', 504), 1, false, null],
+    ['a body cut off mid-way', cut, 1, false, null],
+    ['a body that stalls', stalling, 1, false, null],
+  ])('%s', async (_name, answer, code, answered, msg) => {
+    Object.assign(NetworkUtils.options, { connectTimeout: 200, receiveTimeout: 200 });
+    reply = answer;
+    const result = await PublicDao.request(base + ApiPath.saveWorkOrder, new SuccessfulJudgmentEntity());
+    expect(result).toEqual({ code, answered, msg });
+  });
+
+  it('a refused connection is no answer', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    const result = await PublicDao.request(`http://127.0.0.1:${port}//x`, new SuccessfulJudgmentEntity());
+    expect(result).toEqual({ code: 1, answered: false, msg: null });
+  });
+});
+
 describe('the console lines', () => {
   it('mask passwords, tokens and salts at any depth', async () => {
     reply = json(

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiPath } from '../../app/src/common/net/api';
 import { DEFAULT_DEMO_PASSWORD } from '../src/settings';
-import { formOf, listen, openPlatform, signaturePng } from './helpers';
+import { formOf, listen, openPlatform, query, signaturePng, workOrderForm } from './helpers';
 
 async function setFault(base: string, rule: Record<string, unknown>): Promise<Response> {
   return fetch(`${base}/__faults`, {
@@ -141,6 +141,22 @@ describe('fault mode', () => {
     const answer = await fetch(base + ApiPath.checkLogin, { method: 'POST', body: loginForm() });
     expect(answer.status).toBe(200);
     await expect(answer.text()).rejects.toThrow();
+  });
+
+  it('cuts only the answer after the platform has handled the request, when asked to', async () => {
+    const platform = await openPlatform();
+    const base = await listen(platform);
+    const token = await platform.login();
+    await setFault(base, { path: ApiPath.saveWorkOrder, mode: 'cut', afterHandling: true, times: 1 });
+    const answer = await fetch(base + ApiPath.saveWorkOrder, {
+      method: 'POST',
+      body: formOf(workOrderForm()),
+      headers: { token },
+    });
+    // The answer has begun, so no client sends the request again as after an idle connection's close.
+    expect(answer.status).toBe(200);
+    await expect(answer.text()).rejects.toThrow();
+    expect(query(platform, 'SELECT COUNT(*) AS n FROM work_orders')).toEqual([{ n: 1 }]);
   });
 
   it('lapses after the given number of requests, and all rules go at DELETE', async () => {

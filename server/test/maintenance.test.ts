@@ -98,6 +98,21 @@ describe('work orders', () => {
     expect(elevator.body.data).toMatchObject({ lastMain: '2026-12-19', lastMainPerson: '张伟' });
   });
 
+  it('answers the id it already has when the same order comes again, and registers a changed one anew', async () => {
+    const platform = await openPlatform();
+    const token = await platform.login();
+    const first = await platform.post(ApiPath.saveWorkOrder, workOrderForm(), { token });
+    const again = await platform.post(ApiPath.saveWorkOrder, workOrderForm(), { token });
+    expect(again.body).toEqual({ code: 0, msg: '操作成功', data: first.body.data });
+    const later = await platform.post(
+      ApiPath.saveWorkOrder,
+      workOrderForm({ mtEndTime: '2026-12-19 09:40:13' }),
+      { token },
+    );
+    expect(later.body.data).toBeGreaterThan(first.body.data);
+    expect(query(platform, 'SELECT COUNT(*) AS n FROM work_orders')).toEqual([{ n: 2 }]);
+  });
+
   it.each([
     ["another unit's id", { mtId: '2' }, 403, '不能为其他单位提交维保工单'],
     ["another worker's id", { mtPersonId: '2' }, 403, '不能代他人提交维保工单'],

@@ -1,6 +1,7 @@
 // Fault mode: makes a chosen API path misbehave the way a real network or platform can, so the app's
 // failure paths can be driven from tests. Rules are set through POST /__faults (loopback only) or the
 // PLATFORM_FAULTS setting; with none set the platform answers normally.
+import { PassThrough } from 'node:stream';
 import type { FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
 import { API_PATHS } from '../../../app/src/common/net/api';
@@ -20,6 +21,11 @@ export interface FaultRule {
   location?: string;
   /** json: the body, sent verbatim when a string, else as its JSON text; text: the plain text. */
   body?: unknown;
+  /**
+   * cut: let the platform handle the request first and cut only its answer, as when the signal
+   * drops while the answer is on its way (what the request did stays done).
+   */
+  afterHandling?: boolean;
   /** How many requests the rule applies to before it lapses; unlimited when absent. */
   times?: number;
 }
@@ -40,6 +46,8 @@ export function checkFaultRule(value: unknown): FaultRule {
   const status = rule.status as number | undefined;
   if (status !== undefined && (status < 200 || status > 599)) throw new Error('status must be 200 to 599');
   if (rule.times !== undefined && (rule.times as number) < 1) throw new Error('times must be at least 1');
+  if (rule.afterHandling !== undefined && typeof rule.afterHandling !== 'boolean')
+    throw new Error('afterHandling must be true or false');
   if (rule.location !== undefined && typeof rule.location !== 'string')
     throw new Error('location must be text');
   return rule as unknown as FaultRule;
@@ -79,17 +87,21 @@ export class FaultBook {
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+const CUT_PIECE = Buffer.from('{"code":0,"msg":"操作');
+
 /** Sends headers that promise a longer JSON body, a piece of it, then drops the connection. */
 function cutMidBody(reply: FastifyReply): void {
   reply.hijack();
   const raw = reply.raw;
-  const piece = Buffer.from('{"code":0,"msg":"操作');
   raw.writeHead(200, {
     'content-type': 'application/json; charset=utf-8',
-    'content-length': String(piece.length * 8),
+    'content-length': String(CUT_PIECE.length * 8),
   });
-  raw.write(piece, () => setTimeout(() => raw.socket?.destroy(), 20));
+  raw.write(CUT_PIECE, () => setTimeout(() => raw.socket?.destroy(), 20));
 }
+
+/** Requests whose answer is cut once the platform has handled them. */
+const cutAfterHandling = new WeakSet<object>();
 
 export default fp<{ faults: FaultBook; log: (line: string) => void }>(
   async (app, { faults, log }) => {
@@ -122,9 +134,22 @@ export default fp<{ faults: FaultBook; log: (line: string) => void }>(
           return reply;
         case 'cut':
           log(`${request.method} ${path} cut by fault mode`);
+          if (rule.afterHandling) {
+            cutAfterHandling.add(request);
+            return;
+          }
           cutMidBody(reply);
           return reply;
       }
+    });
+    app.addHook('onSend', async (request, reply, payload) => {
+      if (!cutAfterHandling.has(request)) return payload;
+      // The platform has done its part. Its answer starts (so no client takes the cut for an idle
+      // connection closed under it and quietly sends again), then the connection drops.
+      const body = new PassThrough();
+      body.write(CUT_PIECE);
+      setTimeout(() => reply.raw.socket?.destroy(), 50);
+      return body;
     });
   },
   { name: 'faults' },

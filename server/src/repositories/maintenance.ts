@@ -33,6 +33,7 @@ export class MaintenanceRepository {
   readonly #checklist;
   readonly #insertOrder;
   readonly #order;
+  readonly #sameOrder;
   readonly #insertUpload;
   readonly #upload;
   readonly #insertReport;
@@ -51,6 +52,10 @@ export class MaintenanceRepository {
     this.#order = db.prepare<[number], { id: number; unit_id: number }>(
       'SELECT id, unit_id FROM work_orders WHERE id = ?',
     );
+    this.#sameOrder = db.prepare<[number, number, string, string, string, string], { id: number }>(
+      `SELECT id FROM work_orders WHERE unit_id = ? AND staff_id = ? AND pro_type = ? AND dev_nfc = ?
+       AND start_time = ? AND end_time = ? ORDER BY id LIMIT 1`,
+    );
     this.#insertUpload = db.prepare(
       'INSERT INTO uploads (name, staff_id, size, created_at) VALUES (?, ?, ?, ?)',
     );
@@ -66,12 +71,25 @@ export class MaintenanceRepository {
     return this.#checklist.all(eleType, proType, position);
   }
 
-  /** Registers a work order for the tagged elevator of the worker's unit; answers its id. */
+  /**
+   * Registers a work order for the tagged elevator of the worker's unit; answers its id. The same
+   * order sent again (same worker, elevator, type, start and end to the second: a phone repeating a
+   * send whose answer it never got) answers the id it already has instead of registering it twice.
+   */
   saveWorkOrder(worker: Worker, input: WorkOrderInput, now: string): number {
     return this.#db.transaction(() => {
       const elevator = this.#elevators.byNfc(input.devNfc);
       if (!elevator) throw refuse.notFound('未找到该标签对应的电梯');
       if (elevator.unit_id !== worker.unitId) throw refuse.forbidden('该电梯不在本单位的维保范围内');
+      const same = this.#sameOrder.get(
+        worker.unitId,
+        worker.id,
+        input.proType,
+        input.devNfc,
+        input.startTime,
+        input.endTime,
+      );
+      if (same) return same.id;
       const { lastInsertRowid } = this.#insertOrder.run(
         worker.unitId,
         worker.unitName,

@@ -13,6 +13,15 @@ export interface PublicOptions {
   status?: number;
 }
 
+export interface PublicResult {
+  /** What `public` completes with. */
+  code: number;
+  /** False when no answer came at all (see NetworkUtils.exchange). */
+  answered: boolean;
+  /** The envelope's message, when the answer had one. */
+  msg: string | null;
+}
+
 /** No usable answer: no answer at all, or an envelope whose code is not an integer. */
 export const NO_USABLE_ANSWER = 1;
 
@@ -54,14 +63,33 @@ export class PublicDao {
     record: NetworkDataInterface,
     options: PublicOptions = {},
   ): Promise<number> {
-    const answer = await NetworkUtils.post(url, options.context, options.data, options.status);
-    if (answer === undefined) return NO_USABLE_ANSWER;
+    return (await PublicDao.request(url, record, options)).code;
+  }
+
+  /**
+   * `public`, with what a caller needs to tell "nobody answered" (the code is then 1) from a code the
+   * platform chose, and the message it gave with a refusal.
+   */
+  static async request(
+    url: string,
+    record: NetworkDataInterface,
+    options: PublicOptions = {},
+  ): Promise<PublicResult> {
+    const { answered, body: answer } = await NetworkUtils.exchange(
+      url,
+      options.context,
+      options.data,
+      options.status,
+    );
+    if (answer === undefined) return { code: NO_USABLE_ANSWER, answered, msg: null };
     if (!isJsonObject(answer)) throw new UnexpectedAnswerError(url, answer);
     const code = answer.code;
+    const msg = typeof answer.msg === 'string' ? answer.msg : null;
     if (isZero(code)) {
       record.fromJson(answer);
-      return 0;
+      return { code: 0, answered, msg };
     }
-    return typeof code === 'number' && Number.isInteger(code) ? code : NO_USABLE_ANSWER;
+    const chosen = typeof code === 'number' && Number.isInteger(code) ? code : NO_USABLE_ANSWER;
+    return { code: chosen, answered, msg };
   }
 }

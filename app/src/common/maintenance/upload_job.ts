@@ -3,6 +3,7 @@
 // screen, so the rules are checked in Node.
 import { encodeJson } from '../../generated/json/base/json_value';
 import type { LocalMaintenanceMaintenanceList } from '../../models/maintenance/local_maintenance_entity';
+import type { WaitingOrder } from './outbox';
 import { MAINTENANCE_TYPES } from './work_order';
 
 /** What a job of any other code (or none) is shown as: the yearly type. */
@@ -34,3 +35,19 @@ export function reportArrText(job: LocalMaintenanceMaintenanceList): string {
 
 /** The one message with which the platform accepts a standard report. */
 export const REPORT_ACCEPTED_MSG = '操作成功';
+
+/**
+ * What the card of a completed order that waits for the platform says, top to bottom: waiting for the
+ * network, or refused with the platform's reason.
+ */
+export function waitingOrderLines(order: WaitingOrder): readonly string[] {
+  const form = order.workOrder;
+  const tag = form?.devNfc || '无';
+  const refused = order.refusal !== null && order.refusal !== undefined;
+  return [
+    refused ? `未被平台接受：${tag}` : `等待网络：${tag}`,
+    ...(refused ? [`原因：${order.refusal}`] : []),
+    `完成时间:${form?.mtEndTime ?? ''}`,
+    `维保类型:${maintenanceTypeLabel(form?.proType)}`,
+  ];
+}

@@ -38,6 +38,15 @@ export interface NetworkOptions {
   headers: Record<string, string>;
 }
 
+/** What came back for a request: whether anyone answered, and the usable body if one did. */
+export interface Exchange {
+  answered: boolean;
+  body: JsonValue | undefined;
+}
+
+// A gateway saying it could not reach the platform behind it: as good as no answer.
+const GATEWAY_FAILURES: ReadonlySet<number> = new Set([502, 503, 504]);
+
 /** Status that asks the pipeline to show the loading dialog while the request runs. */
 export const STATUS_WITH_LOADING = 2;
 
@@ -137,6 +146,20 @@ export class NetworkUtils {
     data?: FormFields | null,
     status?: number | null,
   ): Promise<JsonValue | undefined> {
+    return (await NetworkUtils.exchange(url, context, data, status)).body;
+  }
+
+  /**
+   * `post`, telling also whether the platform answered at all: false after a transport failure (no
+   * network, a time-out, a refused or cut connection) and after a gateway's 502, 503 or 504, when the
+   * request may never have reached the platform or its answer was lost on the way.
+   */
+  static async exchange(
+    url: string,
+    context?: ScreenContext | null,
+    data?: FormFields | null,
+    status?: number | null,
+  ): Promise<Exchange> {
     const form = formEntries(data);
     console.log(`发送的数据为${maskedText(data ?? {})}`);
     const { connectTimeout, receiveTimeout, headers } = NetworkUtils.options;
@@ -153,13 +176,16 @@ export class NetworkUtils {
     } finally {
       closeLoading?.();
     }
-    if (outcome.kind === 'failure' || outcome.status < 200 || outcome.status > 299) return undefined;
+    if (outcome.kind === 'failure' || GATEWAY_FAILURES.has(outcome.status)) {
+      return { answered: false, body: undefined };
+    }
+    if (outcome.status < 200 || outcome.status > 299) return { answered: true, body: undefined };
     if (outcome.status !== 200) {
       console.log('这里需要做http协议状态码判断异常');
-      return undefined;
+      return { answered: true, body: undefined };
     }
     const body = decodeBody(outcome.contentType, outcome.body);
     console.log(`接收到的原始数据为${maskedText(body)} 结束`);
-    return body;
+    return { answered: true, body };
   }
 }

@@ -1,6 +1,6 @@
-// The app's only persistent state: the login record, the kept maintenance jobs and the drafts of open
-// work orders, each one JSON text in the device's preference store, with an in-memory copy that every
-// caller shares.
+// The app's only persistent state: the login record, the kept maintenance jobs, the drafts of open
+// work orders and the completed orders waiting for the platform, each one JSON text in the device's
+// preference store, with an in-memory copy that every caller shares.
 //
 // Saves and clears report whether the text reached the device instead of dropping write failures:
 // kept jobs exist nowhere else. Writes to one key run one after another, so an earlier write can
@@ -9,12 +9,15 @@ import { decodeJson, encodeJson, isJsonObject } from '../../generated/json/base/
 import { UserInfoEntity } from '../../models/login/user_info_entity';
 import { LocalMaintenanceEntity } from '../../models/maintenance/local_maintenance_entity';
 import { MaintenanceDraftEntity } from '../../models/maintenance/maintenance_draft_entity';
+import { MaintenanceOutboxEntity } from '../../models/maintenance/maintenance_outbox_entity';
 import type { OpenPreferences, PreferenceStore } from '../../platform/preferences';
 
 const LOGIN_KEY = 'loginData';
 const LOCAL_MAINTENANCE_KEY = 'localMaintenance';
 // Its own entry: "localMaintenance" keeps the format the upload screen and older installs rely on.
 const MAINTENANCE_DRAFT_KEY = 'maintenanceDraft';
+// Completed work orders waiting for the platform; their jobs join "localMaintenance" once registered.
+const MAINTENANCE_OUTBOX_KEY = 'maintenanceOutbox';
 
 interface Slot<R> {
   readonly key: string;
@@ -44,6 +47,7 @@ export class GlobalStorage {
   static _userInfoEntity: UserInfoEntity | undefined;
   static _localMaintenanceEntity: LocalMaintenanceEntity | undefined;
   static _maintenanceDraftEntity: MaintenanceDraftEntity | undefined;
+  static _maintenanceOutboxEntity: MaintenanceOutboxEntity | undefined;
   static #queues = new Map<string, Promise<void>>();
 
   static readonly #login: Slot<UserInfoEntity> = {
@@ -96,6 +100,21 @@ export class GlobalStorage {
     version: 0,
   };
 
+  static readonly #maintenanceOutbox: Slot<MaintenanceOutboxEntity> = {
+    key: MAINTENANCE_OUTBOX_KEY,
+    cached: () => GlobalStorage._maintenanceOutboxEntity,
+    keep: (record) => {
+      GlobalStorage._maintenanceOutboxEntity = record;
+    },
+    create() {
+      const record = new MaintenanceOutboxEntity();
+      record.orderList = [];
+      return record;
+    },
+    encode: (record) => encodeJson(record.toJson()),
+    version: 0,
+  };
+
   /** Plugs in the platform's store and starts afresh: nothing open, nothing cached. */
   static usePreferenceStore(store: PreferenceStore): void {
     GlobalStorage._store = store;
@@ -109,6 +128,7 @@ export class GlobalStorage {
     GlobalStorage._userInfoEntity = undefined;
     GlobalStorage._localMaintenanceEntity = undefined;
     GlobalStorage._maintenanceDraftEntity = undefined;
+    GlobalStorage._maintenanceOutboxEntity = undefined;
     GlobalStorage.#queues = new Map();
   }
 
@@ -159,6 +179,14 @@ export class GlobalStorage {
 
   static saveMaintenanceDraftEntity(record: MaintenanceDraftEntity): Promise<boolean> {
     return GlobalStorage.#save(GlobalStorage.#maintenanceDraft, record);
+  }
+
+  static getMaintenanceOutboxEntity(): Promise<MaintenanceOutboxEntity | undefined> {
+    return GlobalStorage.#get(GlobalStorage.#maintenanceOutbox);
+  }
+
+  static saveMaintenanceOutboxEntity(record: MaintenanceOutboxEntity): Promise<boolean> {
+    return GlobalStorage.#save(GlobalStorage.#maintenanceOutbox, record);
   }
 
   /** Runs `operation` after every earlier operation on `key` has settled. */

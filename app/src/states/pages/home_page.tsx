@@ -1,6 +1,7 @@
 // The dashboard a logged-in worker starts from: header, the search bar and eight function buttons,
 // and a version check once per opening. "维保上传" carries the number of jobs still waiting on the
-// phone, read again whenever the dashboard shows, so nothing is left forgotten on the device.
+// phone (completed work orders waiting for the network among them), read again whenever the dashboard
+// shows, so nothing is left forgotten on the device; showing it also sends the waiting orders.
 
 import './home_page.css';
 
@@ -15,6 +16,13 @@ import announcement from '@material-design-icons/svg/outlined/announcement.svg';
 import ampStories from '@material-icons/svg/svg/amp_stories/outline.svg';
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { PublicDao } from '../../common/dao/publicDao';
+import { waitingCount } from '../../common/maintenance/outbox';
+import {
+  onOutboxChange,
+  sendWaitingOrders,
+  waitingOrders,
+  watchConnectivity,
+} from '../../common/maintenance/outbox_store';
 import { ApiPath, apiUrl } from '../../common/net/api';
 import { GlobalStorage } from '../../common/storage/globalStorage';
 import type { UserInfoEntity } from '../../models/login/user_info_entity';
@@ -127,7 +135,7 @@ export function HomeContainer({ record }: { record: UserInfoEntity }) {
     void init();
   }, [edition, dialogs]);
 
-  const keptJobs = useKeptJobCount();
+  const keptJobs = useKeptJobCount(() => dialogs.toast(ORDER_REFUSED));
 
   const open = (screen: ScreenRef, props: object) => {
     const element = screenElement(screen, props);
@@ -163,27 +171,45 @@ export function HomeContainer({ record }: { record: UserInfoEntity }) {
   );
 }
 
+export const ORDER_REFUSED = '有工单未被平台接受，填写的内容已保留，请到“维保上传”查看';
+
 /** How many kept jobs wait for upload; 'unreadable' when the stored record cannot be read. */
 type KeptJobCount = number | 'unreadable';
 
-/** The kept jobs, counted again each time the dashboard becomes the screen shown. */
-function useKeptJobCount(): KeptJobCount {
+/**
+ * The kept jobs and the completed orders waiting for the network, counted again each time the
+ * dashboard becomes the screen shown and whenever the outbox changes. Showing the dashboard also
+ * sends the waiting orders.
+ */
+function useKeptJobCount(onRefusal: () => void): KeptJobCount {
+  const refusal = useRef(onRefusal);
+  refusal.current = onRefusal;
   const shown = useIsTopScreen();
   const [count, setCount] = useState<KeptJobCount>(0);
   useEffect(() => {
     if (!shown) return;
     let current = true;
-    GlobalStorage.getLocalMaintenanceEntity().then(
-      (record) => {
-        if (current) setCount(record?.maintenanceList?.length ?? 0);
-      },
-      (error: unknown) => {
-        console.warn('[kept jobs]', error);
-        if (current) setCount('unreadable');
-      },
-    );
+    const recount = () => {
+      Promise.all([GlobalStorage.getLocalMaintenanceEntity(), waitingOrders()]).then(
+        ([record, outbox]) => {
+          if (current) setCount((record?.maintenanceList?.length ?? 0) + waitingCount(outbox));
+        },
+        (error: unknown) => {
+          console.warn('[kept jobs]', error);
+          if (current) setCount('unreadable');
+        },
+      );
+    };
+    recount();
+    const stop = onOutboxChange((change) => {
+      recount();
+      if (change.refused) refusal.current();
+    });
+    watchConnectivity();
+    void sendWaitingOrders();
     return () => {
       current = false;
+      stop();
     };
   }, [shown]);
   return count;

@@ -12,6 +12,8 @@ import { IonButton, IonRadio, IonRadioGroup } from '@ionic/react';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { NO_USABLE_ANSWER, PublicDao } from '../../common/dao/publicDao';
 import { forgetDraft, keepDraft, openDraft } from '../../common/maintenance/draft_store';
+import { waitingOrderOf } from '../../common/maintenance/outbox';
+import { postpone, sendWaitingOrders } from '../../common/maintenance/outbox_store';
 import {
   answerCount,
   ELEVATOR_TYPES,
@@ -37,6 +39,7 @@ import {
   LocalMaintenanceEntity,
   type LocalMaintenanceMaintenanceListReportArr,
 } from '../../models/maintenance/local_maintenance_entity';
+import type { MaintenancePolicyEntity } from '../../models/maintenance/maintenance_policy_entity';
 import { MaintenancePolicyIdEntity } from '../../models/maintenance/maintenance_policy_id_entity';
 import { useDialogs } from '../../widgets/dialogs/dialogs';
 import { Line } from '../../widgets/elevator_information/elevator_information_view';
@@ -61,7 +64,17 @@ export const MESSAGES = {
   notSaved: '维保记录未能保存到手机，请再次点击“完成提交”',
   unreadable: '手机上已保存的维保记录无法读取，本次工单未提交，填写的内容已保留',
   draftNotSaved: '维保记录草稿未能保存到手机',
+  postponed: '工单已保存在手机上，有网后自动提交',
+  notPostponed: '工单未能保存到手机，请稍后再次点击“完成提交”',
 } as const;
+
+/** The dialog's third button when nobody answered: the order waits on the device for the network. */
+export const SEND_LATER = '有网后自动提交';
+
+type Registration =
+  | { workOrderId: string }
+  /** Not registered: the form as sent (its end time the tap's), and whether anyone answered. */
+  | { unregistered: MaintenancePolicyEntity; answered: boolean };
 
 interface _MaintenanceDetailsPageState extends OpenWorkOrder {
   /** The local record as read at opening (a new one when none is stored); rejects when unreadable. */
@@ -187,9 +200,12 @@ export function MaintenanceDetailsPage({ tagText, record, elevator }: Maintenanc
     }
   };
 
-  /** The id of the accepted work order, registering it first unless an earlier completion did. */
-  const registerWorkOrder = async (): Promise<string | undefined> => {
-    if (state.workOrderId) return state.workOrderId;
+  /**
+   * The id of the accepted work order, registering it first unless an earlier completion did; else
+   * the form as it was sent and whether the platform answered at all.
+   */
+  const registerWorkOrder = async (): Promise<Registration> => {
+    if (state.workOrderId) return { workOrderId: state.workOrderId };
     const workOrder = fillWorkOrder({
       record,
       maintenanceType: state.maintenanceType,
@@ -198,16 +214,30 @@ export function MaintenanceDetailsPage({ tagText, record, elevator }: Maintenanc
       tagText,
     });
     const answer = new MaintenancePolicyIdEntity();
-    const code = await PublicDao.public(apiUrl(ApiPath.saveWorkOrder), answer, {
+    const result = await PublicDao.request(apiUrl(ApiPath.saveWorkOrder), answer, {
       data: workOrder.toJson(),
     }).catch((error: unknown) => {
+      // Unreadable, as a gateway's page would be: the platform may never have seen the order.
       console.warn('[maintenance] unusable answer to the work order:', error);
-      return NO_USABLE_ANSWER;
+      return { code: NO_USABLE_ANSWER, answered: false, msg: null };
     });
     // Without its id the jobs could never be uploaded: an accepted order must name itself.
-    if (code !== 0 || answer.data === null) return undefined;
+    if (result.code !== 0 || answer.data === null)
+      return { unregistered: workOrder, answered: result.answered };
     state.workOrderId = String(answer.data);
-    return state.workOrderId;
+    return { workOrderId: state.workOrderId };
+  };
+
+  /** Closes the form with the completed order waiting on the device for the platform. */
+  const sendLater = async (workOrder: MaintenancePolicyEntity) => {
+    if (!(await postpone(waitingOrderOf(state, workOrder, elevator)))) {
+      void dialogs.alert({ header: '提示', message: MESSAGES.notPostponed, buttons: ['确认'] });
+      return;
+    }
+    await forgetDraft(state);
+    dialogs.toast(MESSAGES.postponed);
+    navigator.pop();
+    void sendWaitingOrders();
   };
 
   const submit = async () => {
@@ -216,11 +246,15 @@ export function MaintenanceDetailsPage({ tagText, record, elevator }: Maintenanc
       void dialogs.alert({ header: '提示', message: MESSAGES.unreadable, buttons: ['确认'] });
       return;
     }
-    const workOrderId = await registerWorkOrder();
-    if (!workOrderId) {
-      void dialogs.alert({ header: '网络错误', message: MESSAGES.networkError, buttons: ['取消', '确认'] });
+    const registration = await registerWorkOrder();
+    if (!('workOrderId' in registration)) {
+      // Nobody answered: the order may wait on the device. A code the platform chose is its word.
+      const buttons = registration.answered ? ['取消', '确认'] : ['取消', '确认', SEND_LATER];
+      const choice = await dialogs.alert({ header: '网络错误', message: MESSAGES.networkError, buttons });
+      if (choice === SEND_LATER) await sendLater(registration.unregistered);
       return;
     }
+    const workOrderId = registration.workOrderId;
     keepCompletedJobs(local, state.slots, workOrderId);
     if (!(await GlobalStorage.saveLocalMaintenanceEntity(local))) {
       // What others read of the record stays what the device holds. The order is registered: the

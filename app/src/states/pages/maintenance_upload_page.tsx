@@ -8,12 +8,22 @@ import './maintenance_upload_page.css';
 import { IonButton } from '@ionic/react';
 import deleteIcon from '@material-design-icons/svg/outlined/delete.svg';
 import uploadIcon from '@material-design-icons/svg/outlined/file_upload.svg';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { NO_USABLE_ANSWER, PublicDao } from '../../common/dao/publicDao';
-import { REPORT_ACCEPTED_MSG, reportArrText, uploadCardLines } from '../../common/maintenance/upload_job';
+import { forgetDraft, keepDraft } from '../../common/maintenance/draft_store';
+import { reopenedOrder, type WaitingOrder } from '../../common/maintenance/outbox';
+import { onOutboxChange, removeWaitingOrder, waitingOrders } from '../../common/maintenance/outbox_store';
+import {
+  REPORT_ACCEPTED_MSG,
+  reportArrText,
+  uploadCardLines,
+  waitingOrderLines,
+} from '../../common/maintenance/upload_job';
+import { workerIdOf } from '../../common/maintenance/work_order';
 import { ApiPath, apiUrl } from '../../common/net/api';
 import { STATUS_WITH_LOADING } from '../../common/net/network_utlis';
 import { GlobalStorage } from '../../common/storage/globalStorage';
+import { ElevatorInformationDetailsEntity } from '../../models/elevatorz_information/elevator_information_details_entity';
 import type {
   LocalMaintenanceEntity,
   LocalMaintenanceMaintenanceList,
@@ -23,7 +33,7 @@ import { useDialogs } from '../../widgets/dialogs/dialogs';
 import { PublicFutureBuilder } from '../../widgets/future_builder/public_future_builder';
 import { useLoadOnce } from '../../widgets/future_builder/use_load_once';
 import { MaterialIcon } from '../../widgets/material_icon/material_icon';
-import { useNavigator } from '../../widgets/navigator/navigator';
+import { useIsTopScreen, useNavigator } from '../../widgets/navigator/navigator';
 import { ScreenFrame } from '../../widgets/screen_frame/screen_frame';
 import { Screens, screenElement } from '../../widgets/screen_registry/screen_registry';
 import { SIGNED, type UploadForm } from './signature_page';
@@ -35,6 +45,11 @@ export const UPLOAD_REFUSED = '服务器未接受上传，记录已保留，可�
 export const UPLOAD_UNREADABLE = '服务器应答无法识别，记录已保留，可重新上传';
 export const UPLOADED_NOT_SAVED = '上传成功，但未能从本机删除该记录';
 export const DELETE_NOT_SAVED = '删除未能保存，记录仍在本机，请重试';
+export const OUTBOX_UNREADABLE = '等待网络的工单无法读取';
+export const REOPEN_NOT_SAVED = '未能重新打开该工单，内容仍在本机，请重试';
+export const REOPEN_OTHER_WORKER = '该工单属于其他维保人员，请由其本人登录后处理';
+/** The button of a refused order: the form opens again with its answers. */
+export const REOPEN = '重新填写';
 
 export function MaintenanceUploadPage() {
   return (
@@ -44,10 +59,10 @@ export function MaintenanceUploadPage() {
   );
 }
 
-// Jobs carry no id of their own; the list keys them by identity.
-const jobKeys = new WeakMap<LocalMaintenanceMaintenanceList, number>();
+// Jobs and waiting orders carry no id of their own; the list keys them by identity.
+const jobKeys = new WeakMap<object, number>();
 let nextJobKey = 1;
-function keyOf(job: LocalMaintenanceMaintenanceList): number {
+function keyOf(job: object): number {
   let key = jobKeys.get(job);
   if (key === undefined) {
     key = nextJobKey++;
@@ -65,14 +80,74 @@ export function MaintenanceUpload() {
     /** The store's cached record itself, shared with the work-order form. */
     record: undefined as LocalMaintenanceEntity | undefined,
     upload: new SuccessfulJudgmentEntity(),
+    /** Completed orders still waiting for the platform; 'unreadable' when they cannot be read. */
+    waiting: [] as readonly WaitingOrder[] | 'unreadable',
     /** An upload or a removal is under way: the list takes no other action until it ends. */
     busy: false,
   }));
 
+  const readWaiting = async () => {
+    try {
+      state.waiting = [...((await waitingOrders()).orderList ?? [])];
+    } catch (error) {
+      console.error('[upload] the waiting work orders are unreadable:', error);
+      state.waiting = 'unreadable';
+    }
+  };
+
   const init = async () => {
     state.record = await GlobalStorage.getLocalMaintenanceEntity();
+    await readWaiting();
   };
   const loading = useLoadOnce(init);
+
+  // A waiting order registered meanwhile moves to the kept jobs before the worker's eyes, and a form
+  // reopened from here adds its jobs when it closes.
+  const shown = useIsTopScreen();
+  const reread = useRef(async () => {
+    state.record = await GlobalStorage.getLocalMaintenanceEntity().catch(() => state.record);
+    await readWaiting();
+    redraw();
+  });
+  useEffect(() => onOutboxChange(() => void reread.current()), []);
+  const wasShown = useRef(shown);
+  useEffect(() => {
+    if (shown && !wasShown.current) void reread.current();
+    wasShown.current = shown;
+  }, [shown]);
+
+  /** Opens the form again with a refused order's answers; the order leaves the outbox for its draft. */
+  const reopen = async (order: WaitingOrder) => {
+    if (state.busy) return;
+    state.busy = true;
+    try {
+      const login = await GlobalStorage.getUserInfoEntity().catch(() => undefined);
+      const draft = reopenedOrder(order);
+      if (!login || workerIdOf(login) !== draft.workerId) {
+        dialogs.toast(REOPEN_OTHER_WORKER);
+        return;
+      }
+      if (!(await keepDraft(draft))) {
+        dialogs.toast(REOPEN_NOT_SAVED);
+        return;
+      }
+      if (!(await removeWaitingOrder(order))) {
+        await forgetDraft(draft);
+        dialogs.toast(REOPEN_NOT_SAVED);
+        return;
+      }
+      await readWaiting();
+      redraw();
+      const form = screenElement(Screens.maintenanceDetails, {
+        tagText: draft.tagText,
+        record: login,
+        elevator: order.elevator ?? new ElevatorInformationDetailsEntity(),
+      });
+      if (form) void navigator.push(form);
+    } finally {
+      state.busy = false;
+    }
+  };
 
   /** Takes the job out of the list; answers where it was, or -1 when it was no longer there. */
   const take = (job: LocalMaintenanceMaintenanceList): number => {
@@ -149,21 +224,40 @@ export function MaintenanceUpload() {
     { label: '上传', icon: uploadIcon, className: 'upload-send', run: submit },
   ];
 
+  const waitingCards = () => {
+    if (state.waiting === 'unreadable')
+      return <p className="upload-waiting-unreadable">{OUTBOX_UNREADABLE}</p>;
+    return state.waiting.map((order) => {
+      const refused = order.refusal !== null && order.refusal !== undefined;
+      return (
+        <div key={keyOf(order)}>
+          <div className={`upload-card upload-waiting${refused ? ' upload-refused' : ''}`}>
+            <CardLines lines={waitingOrderLines(order)} />
+            {refused && (
+              <IonButton className="upload-reopen" color="primary" onClick={() => void reopen(order)}>
+                {REOPEN}
+              </IonButton>
+            )}
+          </div>
+          <hr className="upload-divider" />
+        </div>
+      );
+    });
+  };
+
   const loaded = () => {
     const jobs = state.record?.maintenanceList ?? [];
-    if (jobs.length === 0) return <p className="upload-empty">{NOTHING_KEPT}</p>;
+    const waiting = state.waiting;
+    if (jobs.length === 0 && waiting !== 'unreadable' && waiting.length === 0) {
+      return <p className="upload-empty">{NOTHING_KEPT}</p>;
+    }
     return (
       <div className="upload-list">
+        {waitingCards()}
         {jobs.map((job) => (
           <div key={keyOf(job)}>
             <div className="upload-card">
-              <div className="upload-card-lines">
-                {uploadCardLines(job).map((line, index) => (
-                  <div key={line} className={index === 0 ? 'upload-status' : 'upload-line'}>
-                    {line}
-                  </div>
-                ))}
-              </div>
+              <CardLines lines={uploadCardLines(job)} />
               <div className="upload-card-actions">
                 {actions.map(({ label, icon, className, run }) => (
                   <IonButton
@@ -186,4 +280,17 @@ export function MaintenanceUpload() {
   };
 
   return <PublicFutureBuilder future={loading} builder={loaded} />;
+}
+
+/** A card's lines, top to bottom: its status badge, then the rest. */
+function CardLines({ lines }: { lines: readonly string[] }) {
+  return (
+    <div className="upload-card-lines">
+      {lines.map((line, index) => (
+        <div key={line} className={index === 0 ? 'upload-status' : 'upload-line'}>
+          {line}
+        </div>
+      ))}
+    </div>
+  );
 }

@@ -32,16 +32,21 @@ function overlays(): Promise<Overlays> {
 export interface AlertOptions {
   /** The title, e.g. "提示" or "网络错误". */
   header?: string;
-  message: string;
+  message?: string;
   /** Button texts, left to right; every button closes the dialog. */
   buttons: readonly string[];
+  /** The buttons one below the other, each across the dialog (a choice among several). */
+  stacked?: boolean;
 }
 
 export interface Dialogs {
   /** Shows an alert; completes with the text of the button tapped, or undefined when closed otherwise. */
   alert(options: AlertOptions): Promise<string | undefined>;
-  /** A message at the bottom of the screen for 2 seconds; a new one replaces the one shown. */
-  toast(message: string): void;
+  /**
+   * A message at the bottom of the screen for 2 seconds; a new one replaces the one shown. With
+   * `above`, it sits above that element (e.g. a floating button it would otherwise cover).
+   */
+  toast(message: string, above?: HTMLElement | null): void;
   /** What screens hand to PublicDao and showLoading. */
   context: ScreenContext;
 }
@@ -131,7 +136,7 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
         let chosen: string | undefined;
         const created = overlays().then(({ alertController }) =>
           alertController.create({
-            cssClass: 'vantiro-alert',
+            cssClass: options.stacked ? ['vantiro-alert', 'vantiro-alert-stacked'] : 'vantiro-alert',
             header: options.header,
             message: options.message,
             buttons: options.buttons.map((text) => ({
@@ -145,7 +150,7 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
         await track(created).closed;
         return chosen;
       },
-      toast: (message) => {
+      toast: (message, above) => {
         void toastShown.current?.dismiss();
         void overlays()
           .then(({ toastController }) =>
@@ -153,6 +158,7 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
               message,
               duration: TOAST_MS,
               position: 'bottom',
+              positionAnchor: above ?? undefined,
               cssClass: 'vantiro-toast',
             }),
           )

@@ -1,5 +1,6 @@
-// The body both elevator information screens share: the frame titled "电梯信息", the loader over the
-// screen's look-up, then labelled lines (each over a divider) and full-width buttons, one per row.
+// The body of the screens titled "电梯信息" (the two elevator information screens and the rescue
+// details): the loader over the screen's look-up, then labelled lines (each over a divider) and
+// full-width buttons, one per row.
 
 import { IonButton } from '@ionic/react';
 import type { ReactNode } from 'react';
@@ -26,17 +27,28 @@ export interface ElevatorInformationViewProps {
   /** The screen's one look-up; undefined until it has started. */
   lookUp: Promise<unknown> | undefined;
   /** The lines and buttons, built from the record once the look-up has completed. */
-  loaded: () => { lines: readonly InformationLine[]; buttons: readonly WorkButton[] };
+  loaded: () => {
+    lines: readonly InformationLine[];
+    buttons: readonly WorkButton[];
+    /** Shown between the lines and the buttons (e.g. why some lines are empty). */
+    note?: ReactNode;
+  };
+  /** Ends the buttons with an outlined "返回" that closes the screen; on unless false. */
+  returnButton?: boolean;
 }
 
-export function ElevatorInformationView({ lookUp, loaded }: ElevatorInformationViewProps) {
+export function ElevatorInformationView({
+  lookUp,
+  loaded,
+  returnButton = true,
+}: ElevatorInformationViewProps) {
   const navigator = useNavigator();
   return (
     <ScreenFrame title="电梯信息">
       <PublicFutureBuilder
         future={lookUp}
         builder={() => {
-          const { lines, buttons } = loaded();
+          const { lines, buttons, note } = loaded();
           return (
             <div className="elevator-information">
               {lines.map(([label, value]) => (
@@ -45,6 +57,7 @@ export function ElevatorInformationView({ lookUp, loaded }: ElevatorInformationV
                   {value ?? ''}
                 </Line>
               ))}
+              {note}
               <div className="elevator-information-buttons">
                 {buttons.map((button) => (
                   <IonButton
@@ -58,9 +71,11 @@ export function ElevatorInformationView({ lookUp, loaded }: ElevatorInformationV
                     {button.label}
                   </IonButton>
                 ))}
-                <IonButton expand="block" fill="outline" color="primary" onClick={() => navigator.pop()}>
-                  返回
-                </IonButton>
+                {returnButton && (
+                  <IonButton expand="block" fill="outline" color="primary" onClick={() => navigator.pop()}>
+                    返回
+                  </IonButton>
+                )}
               </div>
             </div>
           );

@@ -40,7 +40,12 @@ export function PublicFutureBuilder({ future, builder }: PublicFutureBuilderProp
   if (!state) return <CentredSpinner />;
   if (!state.ok) return <div className="future-error">Error: {describeError(state.error)}</div>;
   const content = builder();
-  return content === null || content === undefined ? <div className="future-empty">没有东西</div> : content;
+  return content === null || content === undefined ? <NothingToShow /> : content;
+}
+
+/** What a view shows that has nothing to show. */
+export function NothingToShow() {
+  return <div className="future-empty">没有东西</div>;
 }
 
 /** The error's own text, as "SyntaxError: Unexpected token" (its name and message). */

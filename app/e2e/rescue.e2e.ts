@@ -1,0 +1,197 @@
+// An emergency rescue at the elevator, as the worker goes through it: the tag, the information
+// screen's "应急救援", the task's details, how the rescue ended, the fault cause, and the submission
+// that closes the task on the platform.
+import { describe, expect, it } from 'vitest';
+import { DEMO_RESCUE_TASKS, DEMO_UNITS, type DemoElevator, USING_UNITS } from '../../server/src/db/demo_data';
+import { ApiPath } from '../src/common/net/api';
+import { demoElevator, openByTag, type Phone, type PhoneOptions, setupE2E, withNfc } from './harness';
+
+const e2e = setupE2E(withNfc);
+
+function taskOf(lift: DemoElevator) {
+  const task = DEMO_RESCUE_TASKS.find((t) => t.elevatorId === lift.id && !t.handled);
+  if (!task) throw new Error(`no open rescue task on ${lift.devCode}`);
+  return task;
+}
+
+// Each open task is closed by at most one test: unit 1's two, and unit 2's for tests that send nothing.
+const ROAD = demoElevator('NB100102');
+const RETRIED = demoElevator('NB100101');
+const UNTOUCHED = demoElevator('NB200201');
+
+const HEADING = '门系统故障';
+const CAUSE_A = '层门门锁电气触点接触不良'; // 101
+const CAUSE_B = '光幕或安全触板失效'; // 104
+
+async function loggedIn(account = 'demo', options: PhoneOptions = {}): Promise<Phone> {
+  const phone = await e2e.phone(options);
+  await phone.login(account);
+  return phone;
+}
+
+/** From the dashboard: the elevator's tag, then "应急救援" on its information screen. */
+async function openRescue(phone: Phone, lift: DemoElevator): Promise<void> {
+  await openByTag(phone, lift);
+  await phone.tap('应急救援');
+  await phone.sees('确认到达');
+}
+
+/** "确认到达", then one of the dialog's buttons. */
+async function chooseResult(phone: Phone, result: string): Promise<void> {
+  await phone.tap('确认到达');
+  await phone.sees('救援结果');
+  await phone.tap(result);
+}
+
+const cause = (phone: Phone, name: string) => phone.screen().getByRole('option', { name, exact: true });
+const selectedCauses = (phone: Phone) =>
+  phone.screen().locator('[role="option"][aria-selected="true"]').allInnerTexts();
+const submitButton = (phone: Phone) => phone.screen().locator('ion-fab-button').filter({ hasText: '提交' });
+
+describe('rescue task', () => {
+  it('runs from the tag to a handled task: details, "自行脱困", a cause (a heading refused), "提交", then the dashboard', async () => {
+    const phone = await loggedIn();
+    const task = taskOf(ROAD);
+    await openRescue(phone, ROAD);
+    for (const line of [
+      `电梯编码:${ROAD.devCode}`,
+      `电梯名称:${ROAD.name}`,
+      `电梯地址:${ROAD.address}`,
+      `维保单位:${DEMO_UNITS.find((unit) => unit.id === ROAD.unitId)?.name}`,
+      `使用单位:${USING_UNITS.find((user) => user.id === ROAD.comId)?.name}`,
+      `报警人:${task.callPerson}`,
+      `报警人电话:${task.callPhone}`,
+    ]) {
+      await phone.sees(line);
+    }
+    expect((await e2e.server.requests(ApiPath.getRescueTask)).map((r) => r.fields)).toEqual([
+      { emergenceTaskId: String(task.id) },
+    ]);
+    await phone.screenshot('rescue_details');
+
+    await phone.tap('确认到达');
+    await phone.sees('救援结果');
+    const dialogButtons = await phone.dialog().locator('button').allInnerTexts();
+    expect(dialogButtons.map((text) => text.trim())).toEqual(['救援成功', '救援失败', '自行脱困', '取消']);
+    await phone.screenshot('rescue_result_dialog');
+    await phone.tap('自行脱困');
+
+    await cause(phone, CAUSE_A).waitFor();
+    await phone.tap(HEADING);
+    expect(await selectedCauses(phone)).toEqual([]);
+    await cause(phone, CAUSE_A).tap();
+    await cause(phone, CAUSE_B).tap();
+    // Tapping the chosen one again keeps it.
+    await cause(phone, CAUSE_B).tap();
+    expect(await selectedCauses(phone)).toEqual([CAUSE_B]);
+    await phone.screenshot('cause_issue');
+
+    await phone.tap('提交');
+    await phone.sees('设置中心');
+    const [saved, ...more] = await e2e.server.requests(ApiPath.saveRescue);
+    expect(more).toEqual([]);
+    expect(Object.entries(saved?.fields ?? {})).toEqual([
+      ['id', String(task.id)],
+      ['code', '104'],
+      ['rescueResults', '3'],
+    ]);
+
+    // Handled on the platform: the list shows it so, and the elevator has no open task any more.
+    const tasks = await e2e.api.post(ApiPath.getRescueTasks, { unitId: '1' }, await e2e.api.login());
+    expect((tasks.data as { id: number; result: number }[]).find((t) => t.id === task.id)?.result).toBe(1);
+    await openByTag(phone, ROAD);
+    const rescue = phone.screen().locator('ion-button').filter({ hasText: '应急救援' });
+    await expect.poll(() => rescue.evaluate((b) => (b as HTMLIonButtonElement).disabled)).toBe(true);
+  });
+
+  it('sends nothing until submitted: back and a tap outside close the dialog, back from the report is the dashboard', async () => {
+    const phone = await loggedIn('demo2', { context: { colorScheme: 'dark' } });
+    await openRescue(phone, UNTOUCHED);
+    await phone.sees(`报警人:${taskOf(UNTOUCHED).callPerson}`);
+    await phone.screenshot('rescue_details_dark');
+
+    // Two taps in quick succession open one dialog.
+    await phone
+      .screen()
+      .locator('ion-button')
+      .filter({ hasText: '确认到达' })
+      .evaluate((button) => {
+        (button as HTMLElement).click();
+        (button as HTMLElement).click();
+      });
+    await phone.sees('救援结果');
+    await phone.settle();
+    expect(await phone.page.locator('ion-alert').count()).toBe(1);
+    await phone.screenshot('rescue_result_dialog_dark');
+    await phone.back();
+    await phone.seesNo('救援结果');
+    expect(await phone.shows('确认到达')).toBe(true);
+
+    await phone.tap('确认到达');
+    await phone.sees('救援结果');
+    await phone.settle();
+    await phone.page.touchscreen.tap(180, 40);
+    await phone.seesNo('救援结果');
+    expect(await phone.shows('确认到达')).toBe(true);
+
+    await chooseResult(phone, '救援成功');
+    await cause(phone, CAUSE_A).tap();
+    await phone.screenshot('cause_issue_dark');
+    await phone.back();
+    await phone.sees('设置中心');
+    expect(await e2e.server.requests(ApiPath.saveRescue)).toEqual([]);
+  });
+
+  it('a failed submission says so and keeps the selection; a second tap while one runs sends nothing more', async () => {
+    const phone = await loggedIn();
+    const task = taskOf(RETRIED);
+    await openRescue(phone, RETRIED);
+    await chooseResult(phone, '救援失败');
+    await cause(phone, CAUSE_A).waitFor();
+
+    // Without a cause the platform refuses it: the worker is told what is missing.
+    await phone.tap('提交');
+    await phone.seesMessage('提交失败，请选择故障原因后重试');
+    const [withoutCause] = await e2e.server.requests(ApiPath.saveRescue);
+    expect(withoutCause?.fields).toEqual({ id: String(task.id), rescueResults: '2' });
+
+    await cause(phone, CAUSE_A).tap();
+    await e2e.server.setFault({ path: ApiPath.saveRescue, mode: 'code', code: 500, times: 1 });
+    await phone.tap('提交');
+    await phone.seesMessage('提交失败，请稍后重试');
+    await phone.screenshot('cause_issue_failed');
+    expect(await selectedCauses(phone)).toEqual([CAUSE_A]);
+
+    await e2e.server.clearRequests();
+    await e2e.server.setFault({ path: ApiPath.saveRescue, mode: 'slow', delayMs: 800, times: 1 });
+    await submitButton(phone).tap();
+    await submitButton(phone).tap();
+    await phone.sees('设置中心');
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect((await e2e.server.requests(ApiPath.saveRescue)).map((r) => r.fields)).toEqual([
+      { id: String(task.id), code: '101', rescueResults: '2' },
+    ]);
+    // The one success closed the report only: the dashboard is still there.
+    expect(await phone.shows('设置中心')).toBe(true);
+  });
+
+  it('says when the caller or the causes could not be loaded, and "重试" loads them', async () => {
+    const phone = await loggedIn('demo2');
+    await e2e.server.setFault({ path: ApiPath.getRescueTask, mode: 'code', code: 500, times: 1 });
+    await openRescue(phone, UNTOUCHED);
+    await phone.sees('报警人信息加载失败（服务器错误 500），请稍后重试');
+    await phone.sees('报警人:');
+    await phone.screenshot('rescue_details_failed');
+    await phone.tap('重试');
+    await phone.sees(`报警人:${taskOf(UNTOUCHED).callPerson}`);
+    await phone.seesNo('报警人信息加载失败（服务器错误 500），请稍后重试');
+
+    await e2e.server.setFault({ path: ApiPath.getFaultCodes, mode: 'cut', times: 1 });
+    await chooseResult(phone, '救援成功');
+    await phone.sees('故障原因加载失败，请检查网络后重试');
+    expect(await submitButton(phone).isVisible()).toBe(true);
+    await phone.screenshot('cause_issue_load_failed');
+    await phone.tap('重试');
+    await cause(phone, CAUSE_A).waitFor();
+  });
+});

@@ -1,0 +1,192 @@
+// The repair record of an elevator fault: cause, state, size and kind of the repair, its cost and a
+// description of the work, sent as one form; a successful save closes the form.
+
+import './repair_page.css';
+
+import { IonButton, IonInput, IonTextarea } from '@ionic/react';
+import radioChecked from '@material-design-icons/svg/filled/radio_button_checked.svg';
+import radioUnchecked from '@material-design-icons/svg/filled/radio_button_unchecked.svg';
+import { useId, useRef, useState } from 'react';
+import { PublicDao } from '../../common/dao/publicDao';
+import { ApiPath, apiUrl } from '../../common/net/api';
+import type { FormFields } from '../../common/net/network_utlis';
+import { SuccessfulJudgmentEntity } from '../../models/public_data/successful_judgment_entity';
+import { SaveRepairEntity } from '../../models/repair/save_repair_entity';
+import { useDialogs } from '../../widgets/dialogs/dialogs';
+import { MaterialIcon } from '../../widgets/material_icon/material_icon';
+import { useNavigator } from '../../widgets/navigator/navigator';
+import { ScreenFrame } from '../../widgets/screen_frame/screen_frame';
+
+export const REPAIR_FAILED = '提交失败，请稍后重试';
+
+export interface RepairPageProps {
+  /** The text form of the fault's id. */
+  faultId: string;
+}
+
+export function RepairPage({ faultId }: RepairPageProps) {
+  return (
+    <ScreenFrame title="抢修">
+      <RepairContainer faultId={faultId} />
+    </ScreenFrame>
+  );
+}
+
+type OptionField = 'causes' | 'status' | 'repairLevel' | 'repairType';
+
+interface OptionGroupSpec {
+  heading: string;
+  field: OptionField;
+  /** Labels of the values 1, 2, …, in order. */
+  labels: readonly string[];
+  /** Options per row. */
+  columns: 2 | 3;
+}
+
+const OPTION_GROUPS: readonly OptionGroupSpec[] = [
+  {
+    heading: '故障原因',
+    field: 'causes',
+    labels: ['自然磨损', '违章操作', '配件质量差', '维护不到位', '其他'],
+    columns: 2,
+  },
+  {
+    heading: '维修状态',
+    field: 'status',
+    labels: ['备件采购', '待停机维修', '停机待修', '已完成'],
+    columns: 2,
+  },
+  { heading: '维修级别', field: 'repairLevel', labels: ['大修', '中修', '小修'], columns: 3 },
+  {
+    heading: '维修类别',
+    field: 'repairType',
+    labels: ['常见故障维修', '突发性故障维修', '计划项目维修', '不正当使用维修'],
+    columns: 2,
+  },
+];
+
+type Selections = Record<OptionField, number>;
+
+const FIRST_OPTIONS: Selections = { causes: 1, status: 1, repairLevel: 1, repairType: 1 };
+
+export function RepairContainer({ faultId }: RepairPageProps) {
+  const navigator = useNavigator();
+  const dialogs = useDialogs();
+  const [state] = useState(() => ({
+    saveRepairEntity: new SaveRepairEntity(),
+    successfulJudgmentEntity: new SuccessfulJudgmentEntity(),
+  }));
+  const [selections, setSelections] = useState<Selections>(FIRST_OPTIONS);
+  const [, redraw] = useState(0);
+  // A second tap while the form is on its way is ignored: one repair, one record.
+  const submitting = useRef(false);
+
+  const { saveRepairEntity } = state;
+
+  const submit = async () => {
+    if (submitting.current) return;
+    submitting.current = true;
+    Object.assign(saveRepairEntity, selections);
+    saveRepairEntity.id = faultId;
+    let code: number;
+    try {
+      code = await PublicDao.public(apiUrl(ApiPath.saveRepair), state.successfulJudgmentEntity, {
+        data: saveRepairEntity.toJson() as FormFields,
+      });
+    } catch (error) {
+      console.warn('[repair]', error);
+      code = Number.NaN;
+    }
+    if (code === 0) {
+      // Stays marked as submitting: the form is closing.
+      navigator.pop();
+      return;
+    }
+    submitting.current = false;
+    dialogs.toast(REPAIR_FAILED);
+  };
+
+  return (
+    <div className="repair-form">
+      <div className="repair-row">电梯名称</div>
+      <hr className="repair-divider" />
+      {OPTION_GROUPS.map((group) => (
+        <OptionGroup
+          key={group.field}
+          group={group}
+          value={selections[group.field]}
+          onChoose={(value) => setSelections((current) => ({ ...current, [group.field]: value }))}
+        />
+      ))}
+      <div className="repair-heading">维修费用</div>
+      <IonInput
+        className="repair-field"
+        fill="outline"
+        type="text"
+        aria-label="维修费用"
+        value={saveRepairEntity.repairCosts ?? ''}
+        onIonInput={(event) => {
+          saveRepairEntity.repairCosts = event.detail.value ?? '';
+          redraw((n) => n + 1);
+        }}
+      />
+      <div className="repair-heading">工作描述</div>
+      <IonTextarea
+        className="repair-field"
+        fill="outline"
+        rows={6}
+        aria-label="工作描述"
+        value={saveRepairEntity.jobDescription ?? ''}
+        onIonInput={(event) => {
+          saveRepairEntity.jobDescription = event.detail.value ?? '';
+          redraw((n) => n + 1);
+        }}
+      />
+      <IonButton className="repair-submit" expand="block" onClick={() => void submit()}>
+        提交
+      </IonButton>
+    </div>
+  );
+}
+
+interface OptionGroupProps {
+  group: OptionGroupSpec;
+  value: number;
+  onChoose: (value: number) => void;
+}
+
+/** A heading and its options; only an option's mark takes a tap, its label beside it does not. */
+function OptionGroup({ group, value, onChoose }: OptionGroupProps) {
+  const name = useId();
+  return (
+    <>
+      <fieldset className="repair-group">
+        <legend className="repair-heading">{group.heading}</legend>
+        <div className={`repair-options repair-options-${group.columns}`}>
+          {group.labels.map((label, index) => {
+            const optionValue = index + 1;
+            const marked = optionValue === value;
+            return (
+              <div key={label} className="repair-option">
+                <span className={marked ? 'repair-mark repair-mark-on' : 'repair-mark'}>
+                  <input
+                    type="radio"
+                    name={name}
+                    aria-label={label}
+                    checked={marked}
+                    onChange={() => onChoose(optionValue)}
+                  />
+                  <MaterialIcon src={marked ? radioChecked : radioUnchecked} />
+                </span>
+                <span className="repair-option-label" aria-hidden>
+                  {label}
+                </span>
+              </div>
+            );
+          })}
+        </div>
+      </fieldset>
+      <hr className="repair-divider" />
+    </>
+  );
+}

@@ -1,0 +1,43 @@
+// The rows of the list screens: a title, an optional subtitle below it and an optional short tag at
+// the end; a row that opens something shows a chevron and answers taps.
+
+import { IonItem, IonList } from '@ionic/react';
+import type { ReactNode } from 'react';
+import './list_screen.css';
+
+/** How a row's tag is coloured: `urgent` needs the worker now, `done` is settled, `plain` is neither. */
+export type TagTone = 'urgent' | 'ordinary' | 'done' | 'plain';
+
+export interface ListRowProps {
+  title: string;
+  subtitle?: string;
+  tag?: { text: string; tone: TagTone };
+  /** Cuts title and subtitle at two lines each, with an ellipsis (for rows that open the whole text). */
+  clamped?: boolean;
+  onTap?: () => void;
+}
+
+export function ListRows({ children }: { children: ReactNode }) {
+  return (
+    <IonList lines="full" className="list-rows">
+      {children}
+    </IonList>
+  );
+}
+
+export function ListRow({ title, subtitle, tag, clamped, onTap }: ListRowProps) {
+  const tappable = onTap !== undefined;
+  return (
+    <IonItem button={tappable} detail={tappable} onClick={onTap} className="list-row">
+      <div className={clamped ? 'list-row-text clamped' : 'list-row-text'}>
+        <div className="list-row-title">{title}</div>
+        {subtitle !== undefined && <div className="list-row-subtitle">{subtitle}</div>}
+      </div>
+      {tag && (
+        <span slot="end" className={`list-row-tag tag-${tag.tone}`}>
+          {tag.text}
+        </span>
+      )}
+    </IonItem>
+  );
+}
