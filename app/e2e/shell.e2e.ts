@@ -123,6 +123,20 @@ describe('login screen', () => {
     expect(await password.inputValue()).toBe('secret');
   });
 
+  it('keeps its waves moving behind the form', async () => {
+    const phone = await startedPhone();
+    const waves = phone.screen().locator('.login-waves');
+    const changes = async () => {
+      const before = await waves.screenshot();
+      await expect
+        .poll(async () => (await waves.screenshot()).equals(before), { timeout: 3000, interval: 250 })
+        .toBe(false);
+    };
+    // Once when they start, and again: they do not stop after their first frames.
+    await changes();
+    await changes();
+  });
+
   it('with the keyboard open, keeps the waves at the foot of the form, clear of the password and "登录"', async () => {
     const phone = await startedPhone();
     await phone.type('请输入账号', DEMO_ACCOUNT);

@@ -1,11 +1,12 @@
 // Renders the app's pictures (login and dashboard backgrounds, launcher icons, the Android launcher
-// icons and splash) from the SVG designs below into PNGs under public/ and the Android project's res/.
+// icons and splash) from the SVG designs below into PNGs under public/ and the Android project's res/,
+// and the backgrounds also as WebP, which the screens' styles prefer where the browser takes it.
 // The PNGs are committed; run again after changing a design:
 //   npx tsx app/scripts/render_images.ts
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { ANDROID_DENSITIES, ANDROID_RES_DIR } from './android/project.ts';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -139,9 +140,14 @@ function splashMark(size: number): string {
 </svg>`;
 }
 
-const outputs: readonly { path: string; svg: string; width: number; height: number }[] = [
-  { path: 'images/bg.png', svg: loginBackground, width: 720, height: 1280 },
-  { path: 'images/home_background.png', svg: homeBackground, width: 720, height: 1280 },
+/** WebP quality for the backgrounds: soft gradients, where lower settings start to band. */
+const WEBP_QUALITY = 0.85;
+
+const outputs: readonly { path: string; svg: string; width: number; height: number; webp?: boolean }[] = [
+  { path: 'images/bg.png', svg: loginBackground, width: 720, height: 1280, webp: true },
+  { path: 'images/home_background.png', svg: homeBackground, width: 720, height: 1280, webp: true },
+  // The page's own icon (the tab, the history): small, since the browser fetches it on every first visit.
+  { path: 'icons/icon-48.png', svg: icon(48, 'rounded'), width: 48, height: 48 },
   { path: 'icons/icon-192.png', svg: icon(192, 'rounded'), width: 192, height: 192 },
   { path: 'icons/icon-512.png', svg: icon(512, 'rounded'), width: 512, height: 512 },
   { path: 'icons/maskable-512.png', svg: icon(512, 'bleed'), width: 512, height: 512 },
@@ -177,18 +183,42 @@ const outputs: readonly { path: string; svg: string; width: number; height: numb
     }),
   );
 
+/** The PNG re-encoded as WebP by the browser's own encoder. */
+async function encodeWebp(page: Page, png: Buffer, quality: number): Promise<Buffer> {
+  const dataUrl = await page.evaluate(
+    async ({ source, quality }) => {
+      const picture = new Image();
+      picture.src = `data:image/png;base64,${source}`;
+      await picture.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = picture.naturalWidth;
+      canvas.height = picture.naturalHeight;
+      canvas.getContext('2d')?.drawImage(picture, 0, 0);
+      return canvas.toDataURL('image/webp', quality);
+    },
+    { source: png.toString('base64'), quality },
+  );
+  if (!dataUrl.startsWith('data:image/webp;')) throw new Error('this browser cannot encode WebP');
+  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+}
+
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 try {
   const page = await browser.newPage();
-  for (const { path, svg, width, height } of outputs) {
+  for (const { path, svg, width, height, webp } of outputs) {
     await page.setViewportSize({ width, height });
     // The designs are drawn on their own grid; the picture is scaled to the output size.
     await page.setContent(
       `<html><body style="margin:0;background:transparent"><style>svg{display:block;width:100vw;height:100vh}</style>${svg}</body></html>`,
     );
     mkdirSync(dirname(path), { recursive: true });
-    await page.screenshot({ path, omitBackground: true, clip: { x: 0, y: 0, width, height } });
+    const png = await page.screenshot({ path, omitBackground: true, clip: { x: 0, y: 0, width, height } });
     console.log(`wrote ${path}`);
+    if (webp) {
+      const webpPath = path.replace(/\.png$/, '.webp');
+      writeFileSync(webpPath, await encodeWebp(page, png, WEBP_QUALITY));
+      console.log(`wrote ${webpPath}`);
+    }
   }
 } finally {
   await browser.close();

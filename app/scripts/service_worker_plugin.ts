@@ -11,9 +11,25 @@ export const SERVICE_WORKER_FILE = 'sw.js';
 
 // Chunks the app may never open in a run (the code decoder's wasm) are kept on first use instead,
 // and so are the launcher icons (the system fetches them once) and the font's TrueType fallback:
-// installing the shell should cost a phone on a slow network no more than it needs.
-const PRECACHED = /\.(?:html|js|css|woff2|png|webmanifest|svg)$/;
+// installing the shell should cost a phone on a slow network no more than it needs. So are the PNG
+// pictures that have a WebP copy, which only a browser without WebP asks for.
+const PRECACHED = /\.(?:html|js|css|woff2|png|webp|webmanifest|svg)$/;
 const NOT_PRECACHED = /^icons\//;
+
+/** Of the build's files (paths with forward slashes), those the worker keeps when it installs. */
+export function precachedFiles(all: readonly string[]): string[] {
+  const present = new Set(all);
+  const hasWebpCopy = (file: string) => file.endsWith('.png') && present.has(file.replace(/\.png$/, '.webp'));
+  return all
+    .filter(
+      (file) =>
+        PRECACHED.test(file) &&
+        !NOT_PRECACHED.test(file) &&
+        !hasWebpCopy(file) &&
+        file !== SERVICE_WORKER_FILE,
+    )
+    .sort();
+}
 
 function filesUnder(dir: string): string[] {
   let out: string[] = [];
@@ -35,10 +51,9 @@ export function serviceWorkerPlugin(): Plugin {
     },
     generateBundle(_options, bundle) {
       const publicFiles = publicDir ? filesUnder(publicDir).map((path) => relative(publicDir, path)) : [];
-      const files = [...Object.keys(bundle), ...publicFiles]
-        .map((file) => file.split('\\').join('/'))
-        .filter((file) => PRECACHED.test(file) && !NOT_PRECACHED.test(file) && file !== SERVICE_WORKER_FILE)
-        .sort();
+      const files = precachedFiles(
+        [...Object.keys(bundle), ...publicFiles].map((file) => file.split('\\').join('/')),
+      );
       // The cache name changes whenever any kept file does, so an update replaces the old shell whole.
       const hash = createHash('sha256');
       for (const file of files) {

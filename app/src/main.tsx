@@ -23,7 +23,7 @@ import { IonApp, IonButton } from './widgets/ionic/first_screen_components';
 import { localeTag, resolveLocale, setAppLocale } from './widgets/locale/locale';
 import { NavigatorOutlet, NavigatorProvider, useNavigator } from './widgets/navigator/navigator';
 import { ReadFeedbackProvider } from './widgets/read_feedback/read_feedback';
-import { lazyScreen, Screens } from './widgets/screen_registry/screen_registry';
+import { lazyScreen, loadScreen, Screens } from './widgets/screen_registry/screen_registry';
 
 export const APP_TITLE = 'Vantiro';
 
@@ -52,6 +52,8 @@ export function MyHomePage() {
     };
     const init = async () => {
       gate.record = await GlobalStorage.getUserInfoEntity();
+      // Home's code loads under the spinner, so home then draws at once instead of suspending.
+      if (gate.record?.data) await loadScreen(Screens.home);
       return gate.record;
     };
     gate.future = init();

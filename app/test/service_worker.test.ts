@@ -1,6 +1,6 @@
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { serviceWorkerSource } from '../scripts/service_worker_plugin';
+import { precachedFiles, serviceWorkerSource } from '../scripts/service_worker_plugin';
 
 const SCOPE = 'http://phone.test/';
 
@@ -89,5 +89,30 @@ describe('service worker', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(await worker.answer(`${SCOPE}assets/zxing.wasm`)).toBe('from network');
     expect(worker.fetched).toEqual([`${SCOPE}assets/zxing.wasm`]);
+  });
+
+  it('installs the shell without what a phone may never ask for', () => {
+    const build = [
+      'index.html',
+      'assets/index-abc.js',
+      'assets/index-abc.js.br',
+      'assets/zxing-def.wasm',
+      'fonts/IconFont.woff2',
+      'fonts/IconFont.ttf',
+      'icons/icon-192.png',
+      'images/bg.png',
+      'images/bg.webp',
+      'images/only_png.png',
+      'manifest.webmanifest',
+      'sw.js',
+    ];
+    expect(precachedFiles(build)).toEqual([
+      'assets/index-abc.js',
+      'fonts/IconFont.woff2',
+      'images/bg.webp',
+      'images/only_png.png',
+      'index.html',
+      'manifest.webmanifest',
+    ]);
   });
 });

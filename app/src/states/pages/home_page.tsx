@@ -5,7 +5,6 @@
 
 import './home_page.css';
 
-import { IonContent, IonRippleEffect } from '@ionic/react';
 import addAlert from '@material-design-icons/svg/filled/add_alert.svg';
 import fileUpload from '@material-design-icons/svg/filled/file_upload.svg';
 import phone from '@material-design-icons/svg/filled/phone.svg';
@@ -31,6 +30,7 @@ import { EditionEntity } from '../../models/public/edition_entity';
 import { SearchListEntity } from '../../models/search/search_list_entity';
 import { useDialogs } from '../../widgets/dialogs/dialogs';
 import { IconDataEx, IconFontIcon } from '../../widgets/iocn/icon_data_ex';
+import { IonContent, IonRippleEffect } from '../../widgets/ionic/first_screen_components';
 import { MaterialIcon } from '../../widgets/material_icon/material_icon';
 import { useIsTopScreen, useNavigator } from '../../widgets/navigator/navigator';
 import { type ScreenRef, Screens, screenElement } from '../../widgets/screen_registry/screen_registry';

@@ -23,7 +23,10 @@ import { useDialogs } from '../../widgets/dialogs/dialogs';
 import { IconDataEx, IconFontIcon } from '../../widgets/iocn/icon_data_ex';
 import { IonButton, IonContent, IonInput } from '../../widgets/ionic/first_screen_components';
 import { useIsTopScreen, useNavigator } from '../../widgets/navigator/navigator';
+import { whenIdle } from '../../widgets/scheduling/when_idle';
 import { preloadScreen, Screens, screenElement } from '../../widgets/screen_registry/screen_registry';
+import { animateWave, type WaveAnimation } from '../../widgets/waves/animate_wave';
+import { CurvePainter } from '../../widgets/waves/curve_painter';
 
 export const ACCOUNT_EMPTY = '账号不能为空';
 export const PASSWORD_EMPTY = '密码不能为空';
@@ -187,65 +190,44 @@ export interface AnimatedWaveProps {
   offset: number;
 }
 
-/** One wave, repainted every frame while its screen is shown. */
+/**
+ * One wave, moving while its screen is shown. It starts in the first idle moment after the screen is
+ * up, so the form is drawn and answers taps before any wave asks for a frame; the frames are painted
+ * off the main thread where the browser allows (see animate_wave).
+ */
 export function AnimatedWave({ height, speed, offset }: AnimatedWaveProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const shown = useIsTopScreen();
+  const shownNow = useRef(shown);
+  shownNow.current = shown;
+  const animation = useRef<WaveAnimation | undefined>(undefined);
 
   useEffect(() => {
     const canvas = canvasRef.current;
-    const context = canvas?.getContext('2d');
-    if (!canvas || !context || !shown) return;
-    const period = Math.round(5000 / speed);
-    const started = performance.now();
-    let frame = 0;
-    const paint = (now: number) => {
-      // Backing store in device pixels, so the edge stays crisp; resized only when the width changes.
-      const ratio = window.devicePixelRatio || 1;
-      const width = canvas.clientWidth;
-      if (canvas.width !== Math.round(width * ratio) || canvas.height !== Math.round(height * ratio)) {
-        canvas.width = Math.round(width * ratio);
-        canvas.height = Math.round(height * ratio);
-      }
-      context.setTransform(ratio, 0, 0, ratio, 0, 0);
-      const value = (((now - started) % period) / period) * 2 * Math.PI;
-      new CurvePainter(value + offset).paint(context, width, height);
-      frame = requestAnimationFrame(paint);
+    if (!canvas) return;
+    const loop = { height, periodMs: Math.round(5000 / speed), offset };
+    const cancel = whenIdle(() => {
+      animation.current = animateWave(canvas, loop, shownNow.current);
+    });
+    return () => {
+      cancel();
+      animation.current?.stop();
+      animation.current = undefined;
     };
-    // The browser stops animation frames while the page is hidden, so a hidden app costs nothing.
-    frame = requestAnimationFrame(paint);
-    return () => cancelAnimationFrame(frame);
-  }, [height, speed, offset, shown]);
+  }, [height, speed, offset]);
 
-  return <canvas ref={canvasRef} className="wave" style={{ height }} aria-hidden />;
+  useEffect(() => animation.current?.run(shown), [shown]);
+
+  // A canvas can be handed to a worker only once: other wave settings get a canvas of their own.
+  return (
+    <canvas
+      key={`${height}/${speed}/${offset}`}
+      ref={canvasRef}
+      className="wave"
+      style={{ height }}
+      aria-hidden
+    />
+  );
 }
 
-/** Paints one wave for one phase: a closed shape under a quadratic curve, white at alpha 60. */
-export class CurvePainter {
-  static readonly fill = `rgba(255, 255, 255, ${60 / 255})`;
-
-  constructor(readonly phase: number) {}
-
-  /** Start, control and end points of the wave's upper edge in a box of width w and height h. */
-  edge(w: number, h: number): { start: [number, number]; control: [number, number]; end: [number, number] } {
-    const p = this.phase;
-    return {
-      start: [0, h * (0.5 + 0.4 * Math.sin(p))],
-      control: [w * 0.5, h * (0.5 + 0.4 * Math.sin(p + Math.PI / 2))],
-      end: [w, h * (0.5 + 0.4 * Math.sin(p + Math.PI))],
-    };
-  }
-
-  paint(context: CanvasRenderingContext2D, w: number, h: number): void {
-    const { start, control, end } = this.edge(w, h);
-    context.clearRect(0, 0, w, h);
-    context.beginPath();
-    context.moveTo(...start);
-    context.quadraticCurveTo(...control, ...end);
-    context.lineTo(w, h);
-    context.lineTo(0, h);
-    context.closePath();
-    context.fillStyle = CurvePainter.fill;
-    context.fill();
-  }
-}
+export { CurvePainter };

@@ -1,11 +1,33 @@
 // Alerts, the loading dialog and 2-second bottom messages, drawn with Ionic's overlays. Screens say
 // what to show (`useDialogs()`); this host decides how, and lets the back action close the newest.
-// Ionic's controllers are used directly (not @ionic/react), so the first load carries only these.
+// Ionic's controllers are used directly (not @ionic/react); they load once the first screen is up.
 
-import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { ScreenContext } from '../../common/over_animation/funs';
 import { useBackInterceptor } from '../navigator/navigator';
-import { alertController, loadingController, toastController } from './overlays';
+import { whenIdle } from '../scheduling/when_idle';
+
+type Overlays = typeof import('./overlays');
+
+let overlaysLoading: Promise<Overlays> | undefined;
+
+/** The overlay controllers, loaded on first use; a failed load is tried again by the next dialog. */
+function overlays(): Promise<Overlays> {
+  overlaysLoading ??= import('./overlays').catch((error: unknown) => {
+    overlaysLoading = undefined;
+    throw error;
+  });
+  return overlaysLoading;
+}
 
 export interface AlertOptions {
   /** The title, e.g. "提示" or "网络错误". */
@@ -112,48 +134,61 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
       alert: async (options) => {
         await Promise.all(closing.current);
         let chosen: string | undefined;
-        const created = alertController.create({
-          cssClass: options.stacked ? ['vantiro-alert', 'vantiro-alert-stacked'] : 'vantiro-alert',
-          header: options.header,
-          message: options.message,
-          buttons: options.buttons.map((text) => ({
-            text,
-            handler: () => {
-              chosen = text;
-            },
-          })),
-        });
+        const created = overlays().then(({ alertController }) =>
+          alertController.create({
+            cssClass: options.stacked ? ['vantiro-alert', 'vantiro-alert-stacked'] : 'vantiro-alert',
+            header: options.header,
+            message: options.message,
+            buttons: options.buttons.map((text) => ({
+              text,
+              handler: () => {
+                chosen = text;
+              },
+            })),
+          }),
+        );
         await track(created).closed;
         return chosen;
       },
       toast: (message, above) => {
         void toastShown.current?.dismiss();
-        void toastController
-          .create({
-            message,
-            duration: TOAST_MS,
-            position: 'bottom',
-            positionAnchor: above ?? undefined,
-            cssClass: 'vantiro-toast',
-          })
+        void overlays()
+          .then(({ toastController }) =>
+            toastController.create({
+              message,
+              duration: TOAST_MS,
+              position: 'bottom',
+              positionAnchor: above ?? undefined,
+              cssClass: 'vantiro-toast',
+            }),
+          )
           .then((toast) => {
             toastShown.current = toast;
             return toast.present();
-          });
+          })
+          .catch((error: unknown) => console.error('[dialogs]', error));
       },
       context: {
         openLoading: (caption) => {
-          const created = loadingController.create({
-            message: caption,
-            spinner: 'circular',
-            backdropDismiss: false,
-            cssClass: 'vantiro-loading',
-          });
+          const created = overlays().then(({ loadingController }) =>
+            loadingController.create({
+              message: caption,
+              spinner: 'circular',
+              backdropDismiss: false,
+              cssClass: 'vantiro-loading',
+            }),
+          );
           return track(created).close;
         },
       },
     }),
     [track],
+  );
+
+  // In the first idle moment after the first screen, so a dialog never waits for the network.
+  useEffect(
+    () => whenIdle(() => void overlays().catch((error: unknown) => console.warn('[dialogs]', error))),
+    [],
   );
 
   const closeNewest = useCallback(() => open.current.at(-1)?.(), []);

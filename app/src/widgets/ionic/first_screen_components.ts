@@ -1,9 +1,11 @@
-// The few Ionic components the first screen and the shell draw, wrapped straight from @ionic/core.
+// The few Ionic components the first screens (login, and the dashboard for a stored login) and the
+// shell draw, wrapped straight from @ionic/core.
 //
 // Why not from @ionic/react: that package is one module, and a bundler cannot split a module, so
-// whatever any lazy screen imports from it would ride in the first load. The shell imports only
-// these; the other screens import from @ionic/react as usual, and its module then lives in their
-// lazy chunks. Both sets of wrappers draw the same custom elements.
+// whatever any screen imports from it brings all of it (its router outlets, tabs, navigation and back
+// button with their Ionic components: about 25 KiB compressed). The first screens import only these;
+// the other screens import from @ionic/react as usual, and its module then lives in their lazy chunks.
+// Both sets of wrappers draw the same custom elements.
 
 import type { Components, InputInputEventDetail, IonInputCustomEvent } from '@ionic/core/components';
 import { defineCustomElement as defineApp, IonApp as IonAppElement } from '@ionic/core/components/ion-app.js';
@@ -19,6 +21,10 @@ import {
   defineCustomElement as defineInput,
   IonInput as IonInputElement,
 } from '@ionic/core/components/ion-input.js';
+import {
+  defineCustomElement as defineRippleEffect,
+  IonRippleEffect as IonRippleEffectElement,
+} from '@ionic/core/components/ion-ripple-effect.js';
 import {
   defineCustomElement as defineSpinner,
   IonSpinner as IonSpinnerElement,
@@ -68,4 +74,16 @@ export const IonSpinner = /*@__PURE__*/ createComponent<IonSpinnerElement, NoEve
   react: React,
   events: {},
   defineCustomElement: defineSpinner,
+});
+
+export const IonRippleEffect = /*@__PURE__*/ createComponent<
+  IonRippleEffectElement,
+  NoEvents,
+  Components.IonRippleEffect
+>({
+  tagName: 'ion-ripple-effect',
+  elementClass: IonRippleEffectElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineRippleEffect,
 });

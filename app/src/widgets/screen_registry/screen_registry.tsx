@@ -28,28 +28,59 @@ export function hasScreen(ref: ScreenRef): boolean {
   return loaderOf(ref.file) !== undefined;
 }
 
-/** Starts loading the screen's chunk ahead of time (e.g. home while the login request runs). */
+// The screens whose code is here. Such a screen draws at once: a lazy one suspends at least once,
+// and React shows suspended content no sooner than 300 ms after the spinner it put up meanwhile.
+const loadedModules = new Map<string, ScreenModule>();
+
+function load(ref: ScreenRef): Promise<ScreenModule> | undefined {
+  return loaderOf(ref.file)?.().then((module) => {
+    loadedModules.set(ref.file, module);
+    return module;
+  });
+}
+
+function componentOf(ref: ScreenRef, module: ScreenModule | undefined): ComponentType<object> | undefined {
+  const found = module?.[ref.component];
+  return typeof found === 'function' || (typeof found === 'object' && found !== null)
+    ? (found as ComponentType<object>)
+    : undefined;
+}
+
+/**
+ * Loads the screen's code ahead of time (e.g. home while the login request runs); completes when it
+ * is there. A failure is left for opening the screen to show.
+ */
+export function loadScreen(ref: ScreenRef): Promise<void> {
+  return (load(ref) ?? Promise.resolve()).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/** Starts loading the screen's code ahead of time, without waiting for it. */
 export function preloadScreen(ref: ScreenRef): void {
-  void loaderOf(ref.file)?.();
+  void loadScreen(ref);
 }
 
 // One lazy component per screen, so redraws never restart its loading.
 const lazyComponents = new Map<string, ComponentType<object>>();
 
-/** The screen as a component that loads on first draw; undefined when the screen is not built yet. */
+/**
+ * The screen as a component: its own once its code is loaded (see loadScreen), else one that loads
+ * on first draw; undefined when the screen is not built yet. A screen element keeps the component it
+ * was made with, so a screen once shown never changes into the other.
+ */
 export function lazyScreen<P extends object>(ref: ScreenRef): ComponentType<P> | undefined {
-  const load = loaderOf(ref.file);
-  if (!load) return undefined;
+  if (!loaderOf(ref.file)) return undefined;
+  const loaded = componentOf(ref, loadedModules.get(ref.file));
+  if (loaded) return loaded as ComponentType<P>;
   const key = `${ref.file}#${ref.component}`;
   let component = lazyComponents.get(key);
   if (!component) {
     component = lazy(async () => {
-      const module = await load();
-      const found = module[ref.component];
-      if (typeof found !== 'function' && typeof found !== 'object') {
-        throw new Error(`${ref.file} has no screen ${ref.component}`);
-      }
-      return { default: found as ComponentType<object> };
+      const found = componentOf(ref, await load(ref));
+      if (!found) throw new Error(`${ref.file} has no screen ${ref.component}`);
+      return { default: found };
     });
     lazyComponents.set(key, component);
   }
