@@ -4,12 +4,8 @@
 // one string that looks like a number token. Each decoder path is timed next to plain JSON.parse
 // of the same text, in the same run, and printed as a ratio.
 
-import {
-  type Decoder,
-  decodeJson,
-  type JsonObject,
-  jsonParseHasSource,
-} from '../app/src/generated/json/base/json_value';
+import { type Decoder, decodeJson } from '../app/src/generated/json/base/json_reference_decoders';
+import { type JsonObject, jsonParseHasSource } from '../app/src/generated/json/base/json_value';
 import { LocalMaintenanceEntity } from '../app/src/models/maintenance/local_maintenance_entity';
 import { SearchListEntity } from '../app/src/models/search/search_list_entity';
 

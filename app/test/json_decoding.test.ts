@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { type Decoder, decodeJson } from '../src/generated/json/base/json_reference_decoders';
 import {
-  type Decoder,
-  decodeJson,
   encodeJson,
   type JsonObject,
   JsonReal,

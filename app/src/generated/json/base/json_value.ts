@@ -3,7 +3,6 @@
 // the doubles' exact range and reals with a fraction stay plain numbers (a fraction cannot be
 // mistaken for an integer); a real whose value is whole (12.0, 1e2) is held as a JsonReal; an
 // integer beyond ±(2^53 − 1) as a bigint.
-import { parse as losslessParse } from 'lossless-json';
 
 export class JsonReal {
   constructor(readonly value: number) {}
@@ -93,7 +92,7 @@ function plainlyFractional(text: string, start: number, end: number): boolean {
 }
 
 /** The value of a number literal: a plain number, a JsonReal for a whole real, a bigint beyond 2^53. */
-function numberFromLiteral(literal: string): number | bigint | JsonReal {
+export function numberFromLiteral(literal: string): number | bigint | JsonReal {
   const value = Number(literal);
   if (REAL_LITERAL.test(literal)) return Number.isInteger(value) ? new JsonReal(value) : value;
   return Number.isSafeInteger(value) ? value : BigInt(literal);
@@ -238,7 +237,7 @@ function restoreMarked(root: unknown, count: number, markLength: number): JsonVa
 
 type SourceReviver = (this: unknown, key: string, value: unknown, context?: { source?: string }) => unknown;
 
-const reviveLiteral: SourceReviver = (_key, value, context) => {
+export const reviveLiteral: SourceReviver = (_key, value, context) => {
   if (typeof value !== 'number' || !Number.isInteger(value)) return value;
   const source = context?.source ?? '';
   if (REAL_LITERAL.test(source)) return new JsonReal(value);
@@ -294,7 +293,7 @@ function parseAuto(text: string): JsonValue {
  * The careful parsers recurse, so nesting deeper than the stack takes the marking road, which
  * JSON.parse carries to any depth and which gives the same value.
  */
-function withDepthToSpare(parse: (text: string) => JsonValue, text: string): JsonValue {
+export function withDepthToSpare(parse: (text: string) => JsonValue, text: string): JsonValue {
   try {
     return parse(text);
   } catch (error) {
@@ -303,36 +302,9 @@ function withDepthToSpare(parse: (text: string) => JsonValue, text: string): Jso
   }
 }
 
-function parseWithSource(text: string): JsonValue {
-  return JSON.parse(text, reviveLiteral as Parameters<typeof JSON.parse>[1]) as JsonValue;
-}
-
-function parseLossless(text: string): JsonValue {
-  return losslessParse(text, null, {
-    parseNumber: numberFromLiteral,
-    // JSON.parse keeps the last of duplicate keys; so do we.
-    onDuplicateKey: ({ newValue }) => newValue,
-  }) as JsonValue;
-}
-
-/**
- * 'auto' is what the app uses; 'native-source' (JSON.parse with a source-text reviver) and
- * 'lossless' (lossless-json) are careful parsers that see every literal, kept to check 'auto'
- * against and to measure it by.
- */
-export type Decoder = 'auto' | 'native-source' | 'lossless';
-
 /** Decodes JSON text. Fails with a SyntaxError as JSON.parse does. */
-export function decodeJson(text: string, decoder: Decoder = 'auto'): JsonValue {
-  switch (decoder) {
-    case 'auto':
-      return parseAuto(text);
-    case 'native-source':
-      if (!jsonParseHasSource()) throw new Error('JSON.parse gives revivers no source text in this engine');
-      return withDepthToSpare(parseWithSource, text);
-    case 'lossless':
-      return withDepthToSpare(parseLossless, text);
-  }
+export function decodeJson(text: string): JsonValue {
+  return parseAuto(text);
 }
 
 /** The JSON text of a value that is no list or map, or undefined for a list or map. */
