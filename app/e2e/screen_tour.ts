@@ -1,0 +1,97 @@
+// A walk through every screen a worker reaches, from the dashboard to each form, calling `visit`
+// on each once it has settled. The README's pictures and the checks that must hold on every screen
+// share it, so a new screen added here is photographed and checked alike.
+import { demoElevator, openByTag, openChecklist, type Phone, type TaggedElevator } from './harness';
+
+/** Called on each screen once it is shown and settled; `name` is the screen's short file-safe name. */
+export type ScreenVisit = (name: string) => Promise<void>;
+
+/**
+ * Walks every screen, logged in first. The demo elevator has an open rescue task and an open fault,
+ * so every work button leads somewhere. Leaves one kept maintenance job on the phone and ends on the
+ * repair form.
+ */
+export async function tourEveryScreen(
+  phone: Phone,
+  visit: ScreenVisit,
+  elevator: TaggedElevator = demoElevator('DV100101'),
+): Promise<void> {
+  const shown = async (name: string) => {
+    await phone.settle();
+    await visit(name);
+  };
+  await phone.open();
+  await phone.sees('登录');
+  await shown('login');
+  await phone.login();
+  await shown('home');
+  await phone.tap('设置中心');
+  await phone.sees('注销');
+  await shown('my');
+  await phone.back();
+
+  await phone.tap('通知        ');
+  await phone.sees('2026-12-18 09:00:00');
+  await shown('notices');
+  await phone.tap('2026-12-18 09:00:00');
+  await phone.sees('通知');
+  await shown('notice-details');
+  await phone.back();
+  await phone.back();
+  await phone.tap('救援        ');
+  await phone.sees('未处理');
+  await shown('rescue-list');
+  await phone.back();
+  await phone.tap('抢修        ');
+  await phone.sees('紧急');
+  await shown('repair-list');
+  await phone.back();
+  await phone.tap('提醒        ');
+  await phone.tap('证书提醒');
+  await shown('reminders');
+  await phone.back();
+  await phone.back();
+
+  await openByTag(phone, elevator);
+  await shown('elevator-information');
+  await phone.tap('开始维保');
+  await phone.sees('维保工单详情');
+  await shown('work-order');
+  await openChecklist(phone, '机房');
+  await shown('checklist');
+  await phone.tap('提交');
+  await phone.tap('完成提交');
+  await phone.sees('设置中心');
+  await phone.tap('维保上传');
+  await phone.sees('未上传');
+  await shown('upload');
+  await phone.page.getByRole('button', { name: '上传' }).first().click();
+  const pad = phone.page.getByRole('img', { name: '签名区' });
+  await pad.waitFor();
+  await phone.settle();
+  const box = await pad.boundingBox();
+  if (!box) throw new Error('the signature pad has no box');
+  const points = [0.2, 0.35, 0.5, 0.65, 0.8].map((x, i) => ({
+    x: box.x + box.width * x,
+    y: box.y + box.height * (i % 2 ? 0.4 : 0.6),
+  }));
+  await phone.touchStroke(points);
+  await shown('signature');
+  await phone.back();
+  await phone.back();
+
+  await openByTag(phone, elevator);
+  await phone.tap('应急救援');
+  await phone.sees('确认到达');
+  await shown('rescue-details');
+  await phone.tap('确认到达');
+  await phone.tap('自行脱困');
+  await phone.sees('提交');
+  await shown('fault-cause');
+  await phone.back();
+
+  await openByTag(phone, elevator);
+  await phone.tap('故障抢修');
+  await phone.sees('电梯名称');
+  await shown('repair');
+}
