@@ -55,6 +55,12 @@ export class ServerControl {
     await this.call('DELETE', '/__faults');
   }
 
+  /** Removes only the rule for that path (and token), leaving every other rule in place. */
+  async clearFault(path: string, token?: string): Promise<void> {
+    const query = new URLSearchParams({ path, ...(token === undefined ? {} : { token }) });
+    await this.call('DELETE', `/__faults?${query}`);
+  }
+
   /** Recent API requests, oldest first; only those to `path` when given. */
   async requests(path?: string): Promise<LoggedRequest[]> {
     const query = path === undefined ? '' : `?path=${encodeURIComponent(path)}`;
@@ -144,6 +150,8 @@ export interface RunningServer {
   api: PlatformApi;
   /** Reads the platform's database directly, to see what the app's requests stored. */
   query<T>(sql: string, ...params: unknown[]): T[];
+  /** Changes the platform's database directly (a test putting back what an earlier step used up). */
+  execute(sql: string, ...params: unknown[]): void;
   close(): Promise<void>;
 }
 
@@ -191,6 +199,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       const db = new Database(join(dataDir, 'platform.db'), { readonly: true });
       try {
         return db.prepare(sql).all(...params) as T[];
+      } finally {
+        db.close();
+      }
+    },
+    execute(sql: string, ...params: unknown[]): void {
+      const db = new Database(join(dataDir, 'platform.db'));
+      try {
+        db.prepare(sql).run(...params);
       } finally {
         db.close();
       }
