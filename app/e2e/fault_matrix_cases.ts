@@ -303,6 +303,8 @@ async function toRescueResult(phone: Phone, lift = AT_LIFT): Promise<void> {
 }
 
 const CAUSE = '层门门锁电气触点接触不良';
+/** A form refused for an expired login: waiting would not help, logging in again does. */
+const LOGIN_AGAIN = '提交失败，登录已失效，请重新登录';
 
 const backOnDashboard = async (phone: Phone) => ((await phone.shows(DASHBOARD)) ? ACCEPTED : undefined);
 const KEPT_COST = '128';
@@ -439,7 +441,10 @@ export function endpointDrivers(): readonly EndpointDriver[] {
       resendsInPlace: true,
       succeeded: (phone) => phone.sees(DASHBOARD),
       home: toDashboard,
-      expect: () => `网络错误：${MESSAGES.networkError}`,
+      expect: (_kind, code) =>
+        code === 401
+          ? '网络错误：登录已失效，请重新登录，填写的内容已保留'
+          : `网络错误：${MESSAGES.networkError}`,
       wrongData: { id: 1 },
       keptEntry: (phone) => phone.sees('维保工单详情', 2000),
     },
@@ -462,12 +467,14 @@ export function endpointDrivers(): readonly EndpointDriver[] {
         if ((await phone.shows('未上传')) && !(await phone.shows('确认'))) return;
         await uploadList(phone);
       },
-      expect: (kind) =>
+      expect: (kind, code) =>
         kind === 'offline'
           ? SIGNATURE_OFFLINE
-          : kind === 'refusal'
-            ? SIGNATURE_REFUSED
-            : SIGNATURE_UNREADABLE,
+          : code === 401
+            ? '签名上传失败，登录已失效，请重新登录'
+            : kind === 'refusal'
+              ? SIGNATURE_REFUSED
+              : SIGNATURE_UNREADABLE,
       wrongData: 'test.png',
     },
     {
@@ -488,14 +495,16 @@ export function endpointDrivers(): readonly EndpointDriver[] {
         if ((await phone.shows('未上传')) && !(await phone.shows('确认'))) return;
         await uploadList(phone);
       },
-      expect: (kind) =>
+      expect: (kind, code) =>
         kind === 'offline'
           ? UPLOAD_OFFLINE
-          : kind === 'refusal'
-            ? UPLOAD_REFUSED
-            : kind === 'wrongData'
-              ? UPLOADED
-              : UPLOAD_UNREADABLE,
+          : code === 401
+            ? '上传失败，登录已失效，请重新登录；记录已保留'
+            : kind === 'refusal'
+              ? UPLOAD_REFUSED
+              : kind === 'wrongData'
+                ? UPLOADED
+                : UPLOAD_UNREADABLE,
       // The answer record has no data: whatever comes there is not read.
       wrongData: 'x',
     },
@@ -537,7 +546,7 @@ export function endpointDrivers(): readonly EndpointDriver[] {
       home: toDashboard,
       restore: ({ server }) =>
         server.execute('UPDATE rescue_tasks SET result = 0 WHERE id = ?', RESCUED_TASK_ID),
-      expect: (kind) => (kind === 'wrongData' ? ACCEPTED : SUBMIT_FAILED),
+      expect: (kind, code) => (kind === 'wrongData' ? ACCEPTED : code === 401 ? LOGIN_AGAIN : SUBMIT_FAILED),
       describe: backOnDashboard,
       wrongData: [1],
     },
@@ -555,7 +564,7 @@ export function endpointDrivers(): readonly EndpointDriver[] {
       resendsInPlace: true,
       succeeded: (phone) => phone.sees(DASHBOARD),
       home: toDashboard,
-      expect: (kind) => (kind === 'wrongData' ? ACCEPTED : REPAIR_FAILED),
+      expect: (kind, code) => (kind === 'wrongData' ? ACCEPTED : code === 401 ? LOGIN_AGAIN : REPAIR_FAILED),
       describe: backOnDashboard,
       wrongData: [1],
       keptEntry: async (phone) => {

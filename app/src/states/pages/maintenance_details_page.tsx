@@ -10,7 +10,7 @@ import './maintenance_details_page.css';
 
 import { IonButton, IonRadio, IonRadioGroup } from '@ionic/react';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { NO_USABLE_ANSWER, PublicDao } from '../../common/dao/publicDao';
+import { LOGIN_EXPIRED, LOGIN_EXPIRED_TEXT, NO_USABLE_ANSWER, PublicDao } from '../../common/dao/publicDao';
 import { forgetDraft, keepDraft, openDraft } from '../../common/maintenance/draft_store';
 import { waitingOrderOf } from '../../common/maintenance/outbox';
 import { postpone, sendWaitingOrders } from '../../common/maintenance/outbox_store';
@@ -61,6 +61,7 @@ export const MESSAGES = {
   offerDraft: '该电梯有未完成的维保记录，是否继续？',
   askDiscard: '放弃本次维保记录？',
   networkError: '请检查网络情况',
+  loginExpired: `${LOGIN_EXPIRED_TEXT}，填写的内容已保留`,
   notSaved: '维保记录未能保存到手机，请再次点击“完成提交”',
   unreadable: '手机上已保存的维保记录无法读取，本次工单未提交，填写的内容已保留',
   draftNotSaved: '维保记录草稿未能保存到手机',
@@ -73,8 +74,8 @@ export const SEND_LATER = '有网后自动提交';
 
 type Registration =
   | { workOrderId: string }
-  /** Not registered: the form as sent (its end time the tap's), and whether anyone answered. */
-  | { unregistered: MaintenancePolicyEntity; answered: boolean };
+  /** Not registered: the form as sent (its end time the tap's), whether anyone answered, and the code. */
+  | { unregistered: MaintenancePolicyEntity; answered: boolean; code: number };
 
 interface _MaintenanceDetailsPageState extends OpenWorkOrder {
   /** The local record as read at opening (a new one when none is stored); rejects when unreadable. */
@@ -223,7 +224,7 @@ export function MaintenanceDetailsPage({ tagText, record, elevator }: Maintenanc
     });
     // Without its id the jobs could never be uploaded: an accepted order must name itself.
     if (result.code !== 0 || answer.data === null)
-      return { unregistered: workOrder, answered: result.answered };
+      return { unregistered: workOrder, answered: result.answered, code: result.code };
     state.workOrderId = String(answer.data);
     return { workOrderId: state.workOrderId };
   };
@@ -250,7 +251,8 @@ export function MaintenanceDetailsPage({ tagText, record, elevator }: Maintenanc
     if (!('workOrderId' in registration)) {
       // Nobody answered: the order may wait on the device. A code the platform chose is its word.
       const buttons = registration.answered ? ['取消', '确认'] : ['取消', '确认', SEND_LATER];
-      const choice = await dialogs.alert({ header: '网络错误', message: MESSAGES.networkError, buttons });
+      const message = registration.code === LOGIN_EXPIRED ? MESSAGES.loginExpired : MESSAGES.networkError;
+      const choice = await dialogs.alert({ header: '网络错误', message, buttons });
       if (choice === SEND_LATER) await sendLater(registration.unregistered);
       return;
     }

@@ -9,7 +9,7 @@ import { IonButton } from '@ionic/react';
 import deleteIcon from '@material-design-icons/svg/outlined/delete.svg';
 import uploadIcon from '@material-design-icons/svg/outlined/file_upload.svg';
 import { useEffect, useRef, useState } from 'react';
-import { NO_USABLE_ANSWER, PublicDao } from '../../common/dao/publicDao';
+import { LOGIN_EXPIRED, LOGIN_EXPIRED_TEXT, NO_USABLE_ANSWER, PublicDao } from '../../common/dao/publicDao';
 import { forgetDraft, keepDraft } from '../../common/maintenance/draft_store';
 import { reopenedOrder, type WaitingOrder } from '../../common/maintenance/outbox';
 import { onOutboxChange, removeWaitingOrder, waitingOrders } from '../../common/maintenance/outbox_store';
@@ -42,6 +42,7 @@ export const UPLOADED = '上传成功';
 export const NOTHING_KEPT = '暂无待上传的维保记录';
 export const UPLOAD_OFFLINE = '上传失败，请检查网络；记录已保留，可重新上传';
 export const UPLOAD_REFUSED = '服务器未接受上传，记录已保留，可重新上传';
+export const UPLOAD_LOGIN_EXPIRED = `上传失败，${LOGIN_EXPIRED_TEXT}；记录已保留`;
 export const UPLOAD_UNREADABLE = '服务器应答无法识别，记录已保留，可重新上传';
 export const UPLOADED_NOT_SAVED = '上传成功，但未能从本机删除该记录';
 export const DELETE_NOT_SAVED = '删除未能保存，记录仍在本机，请重试';
@@ -198,8 +199,10 @@ export function MaintenanceUpload() {
       return UPLOAD_UNREADABLE;
     }
     // Judged by the message: only "操作成功" means the platform took the report.
-    if (upload.msg !== REPORT_ACCEPTED_MSG)
-      return code === NO_USABLE_ANSWER ? UPLOAD_OFFLINE : UPLOAD_REFUSED;
+    if (upload.msg !== REPORT_ACCEPTED_MSG) {
+      if (code === NO_USABLE_ANSWER) return UPLOAD_OFFLINE;
+      return code === LOGIN_EXPIRED ? UPLOAD_LOGIN_EXPIRED : UPLOAD_REFUSED;
+    }
     const record = state.record;
     take(job);
     redraw();
