@@ -216,6 +216,8 @@ async function runCell(driver: EndpointDriver, fault: FaultCase): Promise<CellRe
   let seen: string;
   try {
     const ended = exchangeEnded(phone, driver.path);
+    // Looked at below; a send that fails first must not leave it unhandled.
+    ended.catch(() => undefined);
     await driver.send(phone);
     await ended;
     seen = await outcome(phone, driver, expected);

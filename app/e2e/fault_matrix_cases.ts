@@ -3,6 +3,7 @@
 // to get there, how to make it send, what the worker must see when it fails, and what success
 // looks like once the fault is gone.
 import { tagTextOfUid, USING_UNITS } from '../../server/src/db/demo_data';
+import { workOrderForm } from '../../server/test/helpers';
 import { ApiPath, type ApiPathValue } from '../src/common/net/api';
 import { SUBMIT_FAILED } from '../src/states/pages/cause_issue_page';
 import { MESSAGES } from '../src/states/pages/maintenance_details_page';
@@ -302,6 +303,22 @@ async function toRescueResult(phone: Phone, lift = AT_LIFT): Promise<void> {
   await phone.sees('救援结果');
 }
 
+/** The messages of one upload step, by what the fault made of the answer. */
+function stepSights(texts: {
+  offline: string;
+  loginExpired: string;
+  refused: string;
+  unreadable: string;
+  wrongData?: string;
+}): EndpointDriver['expect'] {
+  return (kind, code) => {
+    if (kind === 'offline') return texts.offline;
+    if (code === 401) return texts.loginExpired;
+    if (kind === 'refusal') return texts.refused;
+    return kind === 'wrongData' ? (texts.wrongData ?? texts.unreadable) : texts.unreadable;
+  };
+}
+
 const CAUSE = '层门门锁电气触点接触不良';
 /** A form refused for an expired login: waiting would not help, logging in again does. */
 const LOGIN_AGAIN = '提交失败，登录已失效，请重新登录';
@@ -319,6 +336,20 @@ export function endpointDrivers(): readonly EndpointDriver[] {
     await phone.sees('未上传');
   };
   const firstUpload = (phone: Phone) => phone.screen().getByRole('button', { name: '上传' }).first().tap();
+  /** The upload list with its kept jobs, where both upload steps start and end. */
+  const uploadScreen = {
+    phone: withJobs,
+    prepare: async (phone: Phone) => {
+      await loggedIn(phone);
+      await uploadList(phone);
+    },
+    send: (phone: Phone) => phone.tap('确认'),
+    succeeded: (phone: Phone) => phone.seesMessage(UPLOADED),
+    home: async (phone: Phone) => {
+      if ((await phone.shows('未上传')) && !(await phone.shows('确认'))) return;
+      await uploadList(phone);
+    },
+  };
   return [
     {
       path: ApiPath.checkLogin,
@@ -449,63 +480,38 @@ export function endpointDrivers(): readonly EndpointDriver[] {
       keptEntry: (phone) => phone.sees('维保工单详情', 2000),
     },
     {
+      ...uploadScreen,
       path: ApiPath.uploadSignature,
       screen: '维保上传 → 签名 → 确认',
-      phone: withJobs,
-      prepare: async (phone) => {
-        await loggedIn(phone);
-        await uploadList(phone);
-      },
       reach: async (phone) => {
         if (!(await phone.shows('签名'))) await firstUpload(phone);
         await phone.sees('确认');
       },
-      send: (phone) => phone.tap('确认'),
       resendsInPlace: true,
-      succeeded: (phone) => phone.seesMessage(UPLOADED),
-      home: async (phone) => {
-        if ((await phone.shows('未上传')) && !(await phone.shows('确认'))) return;
-        await uploadList(phone);
-      },
-      expect: (kind, code) =>
-        kind === 'offline'
-          ? SIGNATURE_OFFLINE
-          : code === 401
-            ? '签名上传失败，登录已失效，请重新登录'
-            : kind === 'refusal'
-              ? SIGNATURE_REFUSED
-              : SIGNATURE_UNREADABLE,
+      expect: stepSights({
+        offline: SIGNATURE_OFFLINE,
+        loginExpired: '签名上传失败，登录已失效，请重新登录',
+        refused: SIGNATURE_REFUSED,
+        unreadable: SIGNATURE_UNREADABLE,
+      }),
       wrongData: 'test.png',
     },
     {
+      ...uploadScreen,
       path: ApiPath.saveStandardReport,
       screen: '维保上传 → 签名后上报',
-      phone: withJobs,
-      prepare: async (phone) => {
-        await loggedIn(phone);
-        await uploadList(phone);
-      },
       reach: async (phone) => {
         await firstUpload(phone);
         await phone.sees('确认');
       },
-      send: (phone) => phone.tap('确认'),
-      succeeded: (phone) => phone.seesMessage(UPLOADED),
-      home: async (phone) => {
-        if ((await phone.shows('未上传')) && !(await phone.shows('确认'))) return;
-        await uploadList(phone);
-      },
-      expect: (kind, code) =>
-        kind === 'offline'
-          ? UPLOAD_OFFLINE
-          : code === 401
-            ? '上传失败，登录已失效，请重新登录；记录已保留'
-            : kind === 'refusal'
-              ? UPLOAD_REFUSED
-              : kind === 'wrongData'
-                ? UPLOADED
-                : UPLOAD_UNREADABLE,
-      // The answer record has no data: whatever comes there is not read.
+      expect: stepSights({
+        offline: UPLOAD_OFFLINE,
+        loginExpired: '上传失败，登录已失效，请重新登录；记录已保留',
+        refused: UPLOAD_REFUSED,
+        unreadable: UPLOAD_UNREADABLE,
+        // The answer record has no data: whatever comes there is not read, and the report is taken.
+        wrongData: UPLOADED,
+      }),
       wrongData: 'x',
     },
     dashboardList(ApiPath.getRescueTasks, '救援', '救援        ', '救援任务', '未处理'),
@@ -608,16 +614,7 @@ export async function keptJobsText(server: RunningServer, count: number): Promis
   const token = await server.api.login();
   const answer = await server.api.post(
     ApiPath.saveWorkOrder,
-    {
-      mtId: '1',
-      mtName: '多尔文恒安电梯工程有限公司',
-      proType: '1',
-      mtPersonId: '1',
-      mtPerson: '张伟',
-      mtStartTime: '2026-12-19 09:00:00',
-      mtEndTime: '2026-12-19 09:40:12',
-      devNfc: tagTextOfUid(AT_LIFT.nfcUid),
-    },
+    workOrderForm({ devNfc: tagTextOfUid(AT_LIFT.nfcUid) }),
     token,
   );
   if (answer.code !== 0) throw new Error(`the work order was refused: ${answer.msg}`);
