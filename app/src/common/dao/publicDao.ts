@@ -2,7 +2,7 @@
 // envelope, fill the record on success, and hand the screen a code it can branch on.
 import { isJsonObject, JsonReal, type JsonValue } from '../../generated/json/base/json_value';
 import type { NetworkDataInterface } from '../../models/data_interface/network_data_interface';
-import { type FormFields, NetworkUtils } from '../net/network_utlis';
+import { type FormFields, maskSecretsInText, NetworkUtils } from '../net/network_utlis';
 import type { ScreenContext } from '../over_animation/funs';
 
 export type { FilePart, FormFields, FormValue } from '../net/network_utlis';
@@ -36,7 +36,7 @@ export class UnexpectedAnswerError extends Error {
     const got = Array.isArray(answer)
       ? '列表'
       : typeof answer === 'string'
-        ? `文本 "${excerpt(answer)}"`
+        ? `文本 "${excerpt(maskSecretsInText(answer))}"`
         : String(answer);
     super(`服务器应答格式错误（${pathOf(url)}）：应为 JSON 对象，收到${got}`);
   }

@@ -54,6 +54,14 @@ const TOKEN_HEADER = 'token';
 const MASK = '******';
 // Keys whose values never reach the console, wherever they sit in a sent or received map.
 const SECRET_KEYS: ReadonlySet<string> = new Set(['password', 'token', 'staffPassword', 'salt']);
+// The same keys' string values inside a text, for JSON that came as text (a platform that labels its
+// answers text/html) or was cut short mid-value.
+const SECRET_PAIRS = new RegExp(`("(?:${[...SECRET_KEYS].join('|')})"\\s*:\\s*)"(?:[^"\\\\]|\\\\.)*"?`, 'g');
+
+/** The text with the string value of every secret key in it masked. */
+export function maskSecretsInText(text: string): string {
+  return text.replace(SECRET_PAIRS, `$1"${MASK}"`);
+}
 
 type Scalar = string | number | bigint | boolean | JsonReal;
 
@@ -102,7 +110,7 @@ export function maskedText(value: FormValue | JsonValue): string {
     });
     return `{${parts.join(', ')}}`;
   }
-  return scalarText(value as Scalar);
+  return typeof value === 'string' ? maskSecretsInText(value) : scalarText(value as Scalar);
 }
 
 function isJsonContentType(contentType: string): boolean {
