@@ -9,7 +9,7 @@ import type { ConsoleMessage, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { tokenHash } from '../../server/src/security/passwords';
 import { ApiPath } from '../src/common/net/api';
-import { DEMO_ACCOUNT, DEMO_PASSWORD, type E2E, type Phone, setupE2E, withNfc } from './harness';
+import { DEMO_ACCOUNT, DEMO_PASSWORD, type E2E, type Fault, type Phone, setupE2E, withNfc } from './harness';
 import { tourEveryScreen } from './screen_tour';
 
 const e2e = setupE2E();
@@ -292,6 +292,8 @@ describe('secrets of a login', () => {
     expect(leaks).toEqual([]);
   });
 
+  const envelope = (data: unknown) => JSON.stringify({ code: 0, msg: '登录成功', data });
+
   /** A made-up login record's secrets, and the record as a platform would answer it. */
   function forgedLogin() {
     const [token, hash, salt] = [32, 64, 16].map((length, index) =>
@@ -301,10 +303,15 @@ describe('secrets of a login', () => {
     return { secrets: loginSecrets(DEMO_PASSWORD, token, hash, salt), answer, token };
   }
 
-  it('stay off the console and the screen when the login answer comes as plain text', async () => {
+  it.each<[string, (answer: object) => Omit<Fault, 'path'>]>([
+    ['as plain text', (answer) => ({ mode: 'text', body: envelope(answer) })],
+    [
+      'with its record as a JSON text',
+      (answer) => ({ mode: 'json', body: envelope(JSON.stringify(answer)) }),
+    ],
+  ])('stay off the console and the screen when the login answer comes %s', async (_case, fault) => {
     const { secrets, answer } = forgedLogin();
-    const body = JSON.stringify({ code: 0, msg: '登录成功', data: answer });
-    await e2e.server.setFault({ path: ApiPath.checkLogin, mode: 'text', body });
+    await e2e.server.setFault({ path: ApiPath.checkLogin, ...fault(answer) });
     const phone = await e2e.phone();
     const watched = watchPage(phone.page);
     await phone.open();
@@ -321,11 +328,7 @@ describe('secrets of a login', () => {
   it('stay off the console and the screen when the stored login record no longer reads', async () => {
     const { secrets, answer, token } = forgedLogin();
     // The token's quotes lost, as a half-written entry might be.
-    const record = JSON.stringify({
-      code: 0,
-      msg: '登录成功',
-      data: { ...answer, staffPassword: null, salt: null },
-    });
+    const record = envelope({ ...answer, staffPassword: null, salt: null });
     const loginData = record.replace(`"${token}"`, token);
     const phone = await e2e.phone({ preferences: { loginData } });
     const watched = watchPage(phone.page);

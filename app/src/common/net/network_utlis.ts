@@ -11,6 +11,7 @@ import {
 } from '../../platform/http_transport';
 import { xhrTransport } from '../../platform/http_transport_xhr';
 import { type ScreenContext, showLoading } from '../over_animation/funs';
+import { MASK, maskSecretsInText, SECRET_KEYS } from '../secrets/secret_mask';
 
 export type { FilePart } from '../../platform/http_transport';
 
@@ -51,17 +52,6 @@ const GATEWAY_FAILURES: ReadonlySet<number> = new Set([502, 503, 504]);
 export const STATUS_WITH_LOADING = 2;
 
 const TOKEN_HEADER = 'token';
-const MASK = '******';
-// Keys whose values never reach the console, wherever they sit in a sent or received map.
-const SECRET_KEYS: ReadonlySet<string> = new Set(['password', 'token', 'staffPassword', 'salt']);
-// The same keys' string values inside a text, for JSON that came as text (a platform that labels its
-// answers text/html) or was cut short mid-value.
-const SECRET_PAIRS = new RegExp(`("(?:${[...SECRET_KEYS].join('|')})"\\s*:\\s*)"(?:[^"\\\\]|\\\\.)*"?`, 'g');
-
-/** The text with the string value of every secret key in it masked. */
-export function maskSecretsInText(text: string): string {
-  return text.replace(SECRET_PAIRS, `$1"${MASK}"`);
-}
 
 type Scalar = string | number | bigint | boolean | JsonReal;
 
