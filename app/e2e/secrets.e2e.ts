@@ -172,7 +172,7 @@ const STORED = `(async (whole) => {
 
 /**
  * What the screen shows: its text, the values of its fields (a password field's is masked, so it is
- * left out) and its address and title, seen through every shadow root.
+ * left out) and its address, title and history entry, seen through every shadow root.
  */
 const SHOWN = `(() => {
   const values = [];
@@ -188,7 +188,7 @@ const SHOWN = `(() => {
   return [
     ['text', document.body.innerText],
     ['field values', values.join('\\n')],
-    ['address', location.href + ' ' + document.title],
+    ['address', location.href + ' ' + document.title + ' ' + JSON.stringify(history.state)],
   ];
 })()`;
 
