@@ -374,6 +374,12 @@ describe('the upload screen', () => {
       fault: { path: ApiPath.saveStandardReport, mode: 'cut', times: 1 },
       message: UPLOAD_OFFLINE,
     },
+    {
+      // The platform holds the report, the phone cannot know: sent again, it is not stored twice.
+      answer: 'an answer lost after the platform stored the report',
+      fault: { path: ApiPath.saveStandardReport, mode: 'cut', afterHandling: true, times: 1 },
+      message: UPLOAD_OFFLINE,
+    },
   ];
   it.each(refusals)(
     'keeps the job after $answer, says so, and sends it again',

@@ -9,7 +9,7 @@ import { IonButton } from '@ionic/react';
 import deleteIcon from '@material-design-icons/svg/outlined/delete.svg';
 import uploadIcon from '@material-design-icons/svg/outlined/file_upload.svg';
 import { useEffect, useRef, useState } from 'react';
-import { NO_USABLE_ANSWER, PublicDao } from '../../common/dao/publicDao';
+import { PublicDao } from '../../common/dao/publicDao';
 import { forgetDraft, keepDraft } from '../../common/maintenance/draft_store';
 import { reopenedOrder, type WaitingOrder } from '../../common/maintenance/outbox';
 import { onOutboxChange, removeWaitingOrder, waitingOrders } from '../../common/maintenance/outbox_store';
@@ -40,7 +40,8 @@ import { SIGNED, type UploadForm } from './signature_page';
 
 export const UPLOADED = '上传成功';
 export const NOTHING_KEPT = '暂无待上传的维保记录';
-export const UPLOAD_OFFLINE = '上传失败，请检查网络；记录已保留，可重新上传';
+/** Nobody answered: the platform may or may not hold the report, so this says neither. */
+export const UPLOAD_OFFLINE = '未收到服务器应答，记录已保留，请检查网络后重新上传';
 export const UPLOAD_REFUSED = '服务器未接受上传，记录已保留，可重新上传';
 export const UPLOAD_UNREADABLE = '服务器应答无法识别，记录已保留，可重新上传';
 export const UPLOADED_NOT_SAVED = '上传成功，但未能从本机删除该记录';
@@ -186,20 +187,20 @@ export function MaintenanceUpload() {
     if (result !== SIGNED || !form.fileUrl) return undefined;
     state.upload = new SuccessfulJudgmentEntity();
     const upload = state.upload;
-    let code: number;
+    let answered: boolean;
     try {
-      code = await PublicDao.public(apiUrl(ApiPath.saveStandardReport), upload, {
+      ({ answered } = await PublicDao.request(apiUrl(ApiPath.saveStandardReport), upload, {
         context: dialogs.context,
         data: form,
         status: STATUS_WITH_LOADING,
-      });
+      }));
     } catch (error) {
       console.error('[upload] unreadable answer:', error);
       return UPLOAD_UNREADABLE;
     }
-    // Judged by the message: only "操作成功" means the platform took the report.
-    if (upload.msg !== REPORT_ACCEPTED_MSG)
-      return code === NO_USABLE_ANSWER ? UPLOAD_OFFLINE : UPLOAD_REFUSED;
+    // Judged by the message: only "操作成功" means the platform took the report. An answer lost on
+    // its way may follow a stored report; the platform takes the same items sent again as that one.
+    if (upload.msg !== REPORT_ACCEPTED_MSG) return answered ? UPLOAD_REFUSED : UPLOAD_OFFLINE;
     const record = state.record;
     take(job);
     redraw();
