@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { ApiPath } from '../src/common/net/api';
+import { CLEAR, CLEAR_KEPT_JOBS } from '../src/states/pages/my_page';
 import {
   completeWorkOrder,
   DEMO_ACCOUNT,
@@ -366,6 +367,7 @@ describe('dashboard: kept jobs waiting for upload', () => {
 
     await phone.tap('设置中心');
     await phone.tap('清空缓存');
+    await phone.tap(CLEAR);
     await phone.loading().waitFor({ state: 'visible' });
     await phone.loading().waitFor({ state: 'hidden', timeout: 6000 });
     await phone.back();
@@ -394,8 +396,15 @@ describe('personal centre', () => {
     await phone.tap('设置中心');
     const name: string = JSON.parse((await phone.preference('loginData')) ?? '{}').data.staffName;
     for (const text of ['个人中心', name, name.charAt(0), '设置', '当前版本1.0.0']) await phone.sees(text);
-    const started = Date.now();
+    // A job never uploaded goes only when the worker says so.
     await phone.tap('清空缓存');
+    await phone.sees(CLEAR_KEPT_JOBS(1));
+    await phone.tap('取消');
+    await phone.seesNo(CLEAR_KEPT_JOBS(1));
+    expect(await phone.preference('localMaintenance')).toBe(keptJobs);
+    await phone.tap('清空缓存');
+    const started = Date.now();
+    await phone.tap(CLEAR);
     await phone.loading().waitFor({ state: 'visible' });
     await phone.loading().waitFor({ state: 'hidden', timeout: 6000 });
     const shownMs = Date.now() - started;

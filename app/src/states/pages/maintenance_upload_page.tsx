@@ -49,6 +49,11 @@ export const DELETE_NOT_SAVED = '删除未能保存，记录仍在本机，请�
 export const OUTBOX_UNREADABLE = '等待网络的工单无法读取';
 export const REOPEN_NOT_SAVED = '未能重新打开该工单，内容仍在本机，请重试';
 export const REOPEN_OTHER_WORKER = '该工单属于其他维保人员，请由其本人登录后处理';
+/** Under the loader's error when the kept jobs cannot be read: the way on, losing nothing. */
+export const KEPT_UNREADABLE = '本机保存的待上传记录无法读取。可将其另存在本机，再继续维保。';
+export const SET_ASIDE = '另存并继续';
+export const SET_ASIDE_DONE = '无法读取的记录已另存在本机';
+export const SET_ASIDE_FAILED = '未能另存该记录，记录未改动，请重试';
 /** The button of a refused order: the form opens again with its answers. */
 export const REOPEN = '重新填写';
 
@@ -100,7 +105,37 @@ export function MaintenanceUpload() {
     state.record = await GlobalStorage.getLocalMaintenanceEntity();
     await readWaiting();
   };
-  const loading = useLoadOnce(init);
+  const firstLoad = useLoadOnce(init);
+  // Loaded anew once an unreadable record has been set aside.
+  const [reload, setReload] = useState<Promise<void>>();
+  const loading = reload ?? firstLoad;
+  const [unreadable, setUnreadable] = useState(false);
+  useEffect(() => {
+    let current = true;
+    loading?.then(
+      () => current && setUnreadable(false),
+      () => current && setUnreadable(true),
+    );
+    return () => {
+      current = false;
+    };
+  }, [loading]);
+
+  /** Moves the unreadable kept jobs to an entry of their own, so new jobs can be kept and uploaded. */
+  const setAside = async () => {
+    if (state.busy) return;
+    state.busy = true;
+    try {
+      if (!(await GlobalStorage.setAsideLocalMaintenanceEntity())) {
+        dialogs.toast(SET_ASIDE_FAILED);
+        return;
+      }
+      dialogs.toast(SET_ASIDE_DONE);
+      setReload(init());
+    } finally {
+      state.busy = false;
+    }
+  };
 
   // A waiting order registered meanwhile moves to the kept jobs before the worker's eyes, and a form
   // reopened from here adds its jobs when it closes.
@@ -280,7 +315,19 @@ export function MaintenanceUpload() {
     );
   };
 
-  return <PublicFutureBuilder future={loading} builder={loaded} />;
+  return (
+    <>
+      <PublicFutureBuilder future={loading} builder={loaded} />
+      {unreadable && (
+        <div className="upload-unreadable">
+          <p>{KEPT_UNREADABLE}</p>
+          <IonButton color="primary" onClick={() => void setAside()}>
+            {SET_ASIDE}
+          </IonButton>
+        </div>
+      )}
+    </>
+  );
 }
 
 /** A card's lines, top to bottom: its status badge, then the rest. */
