@@ -4,7 +4,8 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_WORKERS } from '../../server/src/db/demo_data';
 import { ApiPath } from '../src/common/net/api';
-import { MESSAGES, SET_ASIDE_AND_SUBMIT } from '../src/states/pages/maintenance_details_page';
+import { LOGIN_NOT_SAVED } from '../src/states/pages/login_animation_page';
+import { MESSAGES, SEND_LATER, SET_ASIDE_AND_SUBMIT } from '../src/states/pages/maintenance_details_page';
 import { KEPT_UNREADABLE, SET_ASIDE, SET_ASIDE_DONE } from '../src/states/pages/maintenance_upload_page';
 import {
   answerPosition,
@@ -168,6 +169,56 @@ describe('"完成提交" cut short', () => {
       new Set([String(order?.id)]),
     );
     expect(await phone.preference('maintenanceDraft')).toBe('{"orderList":[]}');
+  });
+});
+
+describe('a write the device refuses', () => {
+  it.each<{ entry: (typeof ENTRIES)[number]; when: string; act: (phone: Phone) => Promise<void> }>([
+    {
+      entry: 'loginData',
+      when: 'the login',
+      act: async (phone) => {
+        await phone.failPreferenceWrites('loginData');
+        await phone.login();
+        await phone.seesMessage(LOGIN_NOT_SAVED);
+        await phone.reload();
+        await phone.sees('登录');
+      },
+    },
+    {
+      entry: 'maintenanceDraft',
+      when: 'the draft of an open order',
+      act: async (phone) => {
+        await phone.login();
+        await startMaintenance(phone, demoElevator('DV100109'));
+        await phone.failPreferenceWrites('maintenanceDraft');
+        await phone.tap('机房');
+        await phone.seesMessage(MESSAGES.draftNotSaved);
+      },
+    },
+    {
+      entry: 'maintenanceOutbox',
+      when: 'a completed order left to wait for the network',
+      act: async (phone) => {
+        await phone.login();
+        await startMaintenance(phone, demoElevator('DV100111'));
+        await answerPosition(phone, '底坑');
+        await phone.failPreferenceWrites('maintenanceOutbox');
+        await e2e.server.setFault({ path: ApiPath.saveWorkOrder, mode: 'cut', times: 1 });
+        await phone.tap('完成提交');
+        await phone.tap(SEND_LATER);
+        await phone.sees(MESSAGES.notPostponed);
+        await phone.tap('确认');
+        await phone.sees('维保工单详情');
+      },
+    },
+  ])('at $when is reported and leaves $entry as it was', async ({ entry, act }) => {
+    const phone = await e2e.phone(withNfc);
+    await phone.open();
+    const before = await phone.preference(entry);
+    await act(phone);
+    expect(await phone.preference(entry)).toBe(before);
+    expect(await phone.preference('localMaintenance')).toBeNull();
   });
 });
 

@@ -11,6 +11,7 @@ import {
   UPLOAD_OFFLINE,
   UPLOAD_REFUSED,
   UPLOADED,
+  UPLOADED_NOT_SAVED,
 } from '../src/states/pages/maintenance_upload_page';
 import {
   SIGNATURE_NO_ADDRESS,
@@ -351,6 +352,27 @@ describe('the upload screen', () => {
     await phone.seesMessage(DELETE_NOT_SAVED);
     await phone.sees(dateLine(pit));
     expect(await keptOnDevice(phone)).toBe(stored(machineRoom, pit));
+  });
+
+  it('says so when an accepted job cannot be taken off the device, and its upload after a restart is stored once', async () => {
+    const { workOrderId, machineRoom, pit } = await twoKeptJobs();
+    const phone = await onUploadScreen([machineRoom, pit]);
+    await phone.failPreferenceWrites(LOCAL_MAINTENANCE);
+    await tapCardButton(phone, machineRoom, '上传');
+    await draw(phone, line([40, 200], [300, 200]));
+    await phone.tap('确认');
+    await phone.seesMessage(UPLOADED_NOT_SAVED);
+    expect(await keptOnDevice(phone)).toBe(stored(machineRoom, pit));
+
+    // The device still holds the job: the worker sends it again, and the platform knows it.
+    await phone.reload();
+    await phone.tap('维保上传');
+    await tapCardButton(phone, machineRoom, '上传');
+    await draw(phone, line([40, 250], [300, 250]));
+    await phone.tap('确认');
+    await phone.seesMessage(UPLOADED);
+    expect(await keptOnDevice(phone)).toBe(stored(pit));
+    expect(reportsOf(workOrderId)).toHaveLength(1);
   });
 
   const refusals: { answer: string; fault: Fault; message: string }[] = [
