@@ -390,8 +390,9 @@ describe('personal centre', () => {
     ],
   });
 
-  it('clears the kept jobs behind a loading dialog of about two seconds, keeping the login', async () => {
-    const phone = await startedPhone({ localMaintenance: keptJobs });
+  it('clears the kept jobs behind a loading dialog of about two seconds, keeping the login, drafts and waiting orders', async () => {
+    const untouched = { maintenanceDraft: '{"orderList":[]}', maintenanceOutbox: '{"orderList":[]}' };
+    const phone = await startedPhone({ localMaintenance: keptJobs, ...untouched });
     await phone.login();
     await phone.tap('设置中心');
     const name: string = JSON.parse((await phone.preference('loginData')) ?? '{}').data.staffName;
@@ -399,6 +400,7 @@ describe('personal centre', () => {
     // A job never uploaded goes only when the worker says so.
     await phone.tap('清空缓存');
     await phone.sees(CLEAR_KEPT_JOBS(1));
+    await phone.screenshot('clear_cache_question');
     await phone.tap('取消');
     await phone.seesNo(CLEAR_KEPT_JOBS(1));
     expect(await phone.preference('localMaintenance')).toBe(keptJobs);
@@ -412,6 +414,13 @@ describe('personal centre', () => {
     expect(shownMs).toBeLessThan(4000);
     expect(await phone.preference('localMaintenance')).toBe('');
     expect(await phone.preference('loginData')).toContain('"token"');
+    for (const [key, text] of Object.entries(untouched)) expect(await phone.preference(key)).toBe(text);
+
+    // Nothing left to lose: no question.
+    await phone.tap('清空缓存');
+    await phone.loading().waitFor({ state: 'visible' });
+    expect(await phone.dialog().count()).toBe(0);
+    await phone.loading().waitFor({ state: 'hidden', timeout: 6000 });
 
     await phone.reload();
     await phone.sees('设置中心');
