@@ -291,10 +291,13 @@ describe('the draft of an open work order', () => {
   const stored = (draft: MaintenanceDraftOrderList) =>
     new MaintenanceDraftOrderList().fromJson(JSON.parse(JSON.stringify(draft.toJson())));
 
-  it('brings back the types, the start, the accepted id and every position with its answers', () => {
-    const restored = restoreDraft(stored(draftOf(order({ workOrderId: '57' }))), fresh());
+  it.each<[string, Partial<OpenWorkOrder>]>([
+    ['the accepted id', { workOrderId: '57' }],
+    ['the end time of a send that got no answer', { sentEndTime: '2026-12-19 09:40:12.345' }],
+  ])('brings back the types, the start, %s and every position with its answers', (_case, sent) => {
+    const restored = restoreDraft(stored(draftOf(order(sent))), fresh());
     expect({ ...restored, slots: restored.slots.map((slot) => slot?.toJson()) }).toEqual({
-      ...order({ workOrderId: '57' }),
+      ...order(sent),
       slots: order().slots.map((slot) => slot?.toJson()),
     });
   });
