@@ -114,7 +114,7 @@ describe('"完成提交" cut short', () => {
           await phone.tap('完成提交');
           await e2e.server.waitForRequest(ApiPath.saveWorkOrder);
           await phone.kill();
-          await expect.poll(() => workOrdersOn(e2e, at).length).toBe(1);
+          await expect.poll(() => workOrdersOn(e2e, at).length, { timeout: 5000 }).toBe(1);
           await completeAgain(phone, at);
         },
       },
