@@ -64,10 +64,14 @@ export const MESSAGES = {
   loginExpired: `${LOGIN_EXPIRED_TEXT}，填写的内容已保留`,
   notSaved: '维保记录未能保存到手机，请再次点击“完成提交”',
   unreadable: '手机上已保存的维保记录无法读取，本次工单未提交，填写的内容已保留',
+  notSetAside: '未能另存无法读取的维保记录，本次工单未提交，请重试',
   draftNotSaved: '维保记录草稿未能保存到手机',
   postponed: '工单已保存在手机上，有网后自动提交',
   notPostponed: '工单未能保存到手机，请稍后再次点击“完成提交”',
 } as const;
+
+/** The way on from an unreadable local record: it is set aside on the device, then the order is sent. */
+export const SET_ASIDE_AND_SUBMIT = '另存后提交';
 
 /** The dialog's third button when nobody answered: the order waits on the device for the network. */
 export const SEND_LATER = '有网后自动提交';
@@ -107,6 +111,7 @@ export function MaintenanceDetailsPage({ tagText, record, elevator }: Maintenanc
     elevatorType: 1,
     startTime: localDateTimeText(new Date()),
     workOrderId: null,
+    sentEndTime: null,
     slots: emptySlots(),
     localMaintenance: undefined,
     completing: false,
@@ -207,11 +212,18 @@ export function MaintenanceDetailsPage({ tagText, record, elevator }: Maintenanc
    */
   const registerWorkOrder = async (): Promise<Registration> => {
     if (state.workOrderId) return { workOrderId: state.workOrderId };
+    // A send that got no answer may have registered the order: the same form goes again, end time
+    // included, so the platform answers the id it gave. The draft holds that end time before the
+    // send leaves, so a kill while it is on its way keeps it too.
+    if (state.sentEndTime === null) {
+      state.sentEndTime = localDateTimeText(new Date());
+      await saveDraft();
+    }
     const workOrder = fillWorkOrder({
       record,
       maintenanceType: state.maintenanceType,
       startTime: state.startTime,
-      endTime: localDateTimeText(new Date()),
+      endTime: state.sentEndTime,
       tagText,
     });
     const answer = new MaintenancePolicyIdEntity();
@@ -222,6 +234,8 @@ export function MaintenanceDetailsPage({ tagText, record, elevator }: Maintenanc
       console.warn('[maintenance] unusable answer to the work order:', error);
       return { code: NO_USABLE_ANSWER, answered: false, msg: null };
     });
+    // The platform's refusal: it holds no order, so the next completion ends at its own time.
+    if (result.answered && result.code !== 0) state.sentEndTime = null;
     // Without its id the jobs could never be uploaded: an accepted order must name itself.
     if (result.code !== 0 || answer.data === null)
       return { unregistered: workOrder, answered: result.answered, code: result.code };
@@ -241,12 +255,26 @@ export function MaintenanceDetailsPage({ tagText, record, elevator }: Maintenanc
     void sendWaitingOrders();
   };
 
-  const submit = async () => {
+  /** The record to add the jobs to, once the worker has let an unreadable one be set aside. */
+  const writableRecord = async (): Promise<LocalMaintenanceEntity | undefined> => {
     const local = await localRecord();
-    if (!local) {
-      void dialogs.alert({ header: '提示', message: MESSAGES.unreadable, buttons: ['确认'] });
-      return;
+    if (local) return local;
+    const choice = await dialogs.alert({
+      header: '提示',
+      message: MESSAGES.unreadable,
+      buttons: ['取消', SET_ASIDE_AND_SUBMIT],
+    });
+    if (choice !== SET_ASIDE_AND_SUBMIT) return undefined;
+    if (!(await GlobalStorage.setAsideLocalMaintenanceEntity())) {
+      void dialogs.alert({ header: '提示', message: MESSAGES.notSetAside, buttons: ['确认'] });
+      return undefined;
     }
+    return localRecord();
+  };
+
+  const submit = async () => {
+    const local = await writableRecord();
+    if (!local) return;
     const registration = await registerWorkOrder();
     if (!('workOrderId' in registration)) {
       // Nobody answered: the order may wait on the device. A code the platform chose is its word.
