@@ -201,7 +201,7 @@ async function runCell(driver: EndpointDriver, fault: FaultCase): Promise<CellRe
     wrongData: driver.wrongData,
     okMsg: driver.okMsg ?? '操作成功',
   };
-  const expected = driver.expect(fault.kind, fault.code);
+  const expected = driver.expect(fault.kind, fault.code, fault.answered);
   const problems: string[] = [];
   const pageErrors = phone.errors.length;
 
@@ -277,7 +277,7 @@ describe('fault matrix', () => {
         await entry?.phone.reload().catch(() => undefined);
         return {
           seen: `（测试中断：${message}）`,
-          expected: driver.expect(fault.kind, fault.code),
+          expected: driver.expect(fault.kind, fault.code, fault.answered),
           sound: false,
           problems: [message],
         };

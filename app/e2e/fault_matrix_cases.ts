@@ -55,6 +55,8 @@ export interface FaultCase {
   /** How the fault is made, for the header of the generated table. */
   how: string;
   kind: FaultKind;
+  /** Whether any answer reached the phone, usable or not (a refused connection or a cut one is none). */
+  answered: boolean;
   /** For a refusal: the code the screen is told. */
   code?: number;
   make(scope: FaultScope): Promise<void>;
@@ -87,6 +89,7 @@ function serverFault(
     label,
     how,
     kind,
+    answered: typeof fault === 'function' || (fault.mode !== 'slow' && fault.mode !== 'cut'),
     code,
     make: (scope) => rule(scope, typeof fault === 'function' ? fault(scope) : fault),
     clear: clearRule,
@@ -106,6 +109,7 @@ export const FAULTS: readonly FaultCase[] = [
     label: '连接被拒',
     how: "the phone's browser refuses the connection to that path (Playwright `route.abort('connectionrefused')`), as a host with nothing listening does",
     kind: 'offline',
+    answered: false,
     make: async ({ phone, path }) => {
       await phone.page.route(phone.baseUrl + path, (route) => route.abort('connectionrefused'));
     },
@@ -232,7 +236,7 @@ export interface EndpointDriver {
   /** Back to the start screen from wherever the cell left the phone. */
   home(phone: Phone, context: DriverContext): Promise<void>;
   /** What the worker must see for each kind of fault. */
-  expect(kind: FaultKind, code?: number): Sight;
+  expect(kind: FaultKind, code?: number, answered?: boolean): Sight;
   /** A `data` of the wrong kind for this answer record. */
   wrongData: unknown;
   /** The message of a good answer, sent with `wrongData` ("操作成功" unless given). */
@@ -306,13 +310,15 @@ async function toRescueResult(phone: Phone, lift = AT_LIFT): Promise<void> {
 /** The messages of one upload step, by what the fault made of the answer. */
 function stepSights(texts: {
   offline: string;
+  /** When an answer came but was no usable envelope, if that reads differently from none at all. */
+  unusable?: string;
   loginExpired: string;
   refused: string;
   unreadable: string;
   wrongData?: string;
 }): EndpointDriver['expect'] {
-  return (kind, code) => {
-    if (kind === 'offline') return texts.offline;
+  return (kind, code, answered) => {
+    if (kind === 'offline') return answered && texts.unusable ? texts.unusable : texts.offline;
     if (code === 401) return texts.loginExpired;
     if (kind === 'refusal') return texts.refused;
     return kind === 'wrongData' ? (texts.wrongData ?? texts.unreadable) : texts.unreadable;
@@ -506,6 +512,8 @@ export function endpointDrivers(): readonly EndpointDriver[] {
       },
       expect: stepSights({
         offline: UPLOAD_OFFLINE,
+        // The platform answered, so the report was not taken, and the screen says so.
+        unusable: UPLOAD_REFUSED,
         loginExpired: '上传失败，登录已失效，请重新登录；记录已保留',
         refused: UPLOAD_REFUSED,
         unreadable: UPLOAD_UNREADABLE,
