@@ -100,12 +100,13 @@ export function SearchDelegateBar({ record, searchListEntity: entity }: SearchDe
   };
 
   const _rendering = () => (
-    <div className="search-results">
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region of cards that take no tap: without a stop of its own the keyboard could not scroll it
+    <section className="search-results" tabIndex={0} aria-label="搜索结果">
       {(entity.data ?? []).map((hit, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: hits carry no key of their own that is sure to be unique
         <GestureDetectorListTime key={index} data={hit} />
       ))}
-    </div>
+    </section>
   );
 
   return (
