@@ -7,7 +7,13 @@ import { fileURLToPath } from 'node:url';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const app = join(root, 'app');
-const sources = ['src', 'public', 'index.html', 'vite.config.ts'].map((name) => join(app, name));
+// The build's own plugins live in app/scripts, and a changed lock file may mean changed libraries.
+const sources = [
+  ...['src', 'public', 'scripts', 'index.html', 'vite.config.ts', 'package.json'].map((name) =>
+    join(app, name),
+  ),
+  join(root, 'package-lock.json'),
+];
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;
