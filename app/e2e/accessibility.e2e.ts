@@ -1,15 +1,10 @@
 // Accessibility as a worker meets it, on every screen and dialog, in the light and the dark theme:
 // what axe-core finds, every button's name as a screen reader says it, and the order in which the
 // keyboard's Tab goes through a screen.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { writeBlankVideo } from './fixtures/make-videos';
+import { afterAll, describe, expect, it } from 'vitest';
+import { blankWallVideo } from './fixtures/make-videos';
 import {
-  type AccessibilityProblem,
   accessibilityProblems,
-  buttonNames,
   cameraFlags,
   demoElevator,
   describeProblems,
@@ -22,35 +17,16 @@ import {
 } from './harness';
 import { tourEveryScreen } from './screen_tour';
 
-const videos = mkdtempSync(join(tmpdir(), 'vantiro-camera-'));
-const BLANK_VIDEO = join(videos, 'blank.y4m');
-// The video must exist before the browser starts, so this runs ahead of the harness's own start.
-beforeAll(() => {
-  writeBlankVideo(BLANK_VIDEO);
-});
-afterAll(() => rmSync(videos, { recursive: true, force: true }));
+// Written at once: the file's browser starts with it.
+const blankWall = blankWallVideo();
+afterAll(() => blankWall.remove());
 
 // The scan screen looks at a blank wall: the camera runs and nothing is read.
-const e2e = setupE2E({ chromiumArgs: cameraFlags(BLANK_VIDEO) });
-
-const HAN = /\p{Script=Han}/u;
+const e2e = setupE2E({ chromiumArgs: cameraFlags(blankWall.path) });
 
 /** A phone with the camera allowed and an NFC reader, in that colour scheme. */
 function phoneIn(colorScheme: 'light' | 'dark'): Promise<Phone> {
   return e2e.phone({ ...withNfc, context: { colorScheme, permissions: ['camera'] } });
-}
-
-/** Everything wrong with the screen as shown now: axe's findings and buttons without a Chinese name. */
-async function problemsOf(phone: Phone): Promise<AccessibilityProblem[]> {
-  const unnamed = (await buttonNames(phone)).filter((name) => !HAN.test(name));
-  return [
-    ...(await accessibilityProblems(phone)),
-    ...unnamed.map((name) => ({
-      rule: 'button without a Chinese name',
-      target: JSON.stringify(name),
-      why: 'a screen reader would say nothing a worker understands',
-    })),
-  ];
 }
 
 describe.each(['light', 'dark'] as const)('every screen in the %s theme', (scheme) => {
@@ -58,7 +34,7 @@ describe.each(['light', 'dark'] as const)('every screen in the %s theme', (schem
     const phone = await phoneIn(scheme);
     const found: Record<string, string> = {};
     await tourEveryScreen(phone, e2e.server, async (screen) => {
-      found[screen] = describeProblems(await problemsOf(phone));
+      found[screen] = describeProblems(await accessibilityProblems(phone));
     });
     // Every screen listed, so a failure names the screens it happened on.
     expect(Object.keys(found).length).toBeGreaterThan(20);
@@ -137,7 +113,7 @@ describe('the checks themselves', () => {
     const phone = await phoneIn('light');
     await phone.login();
     await phone.settle();
-    expect(await problemsOf(phone)).toEqual([]);
+    expect(await accessibilityProblems(phone)).toEqual([]);
     // Built with the DOM and CSSOM, which the content policy allows; each piece inside the one
     // before it when `inner`. No named helpers in the page: it has no copy of the bundler's wrapper.
     const pieces: { tag: string; style: Record<string, string>; text?: string; inner?: boolean }[] = [
@@ -168,7 +144,7 @@ describe('the checks themselves', () => {
         last = element;
       }
     }, pieces);
-    const rules = new Set((await problemsOf(phone)).map((problem) => problem.rule));
+    const rules = new Set((await accessibilityProblems(phone)).map((problem) => problem.rule));
     expect([...rules]).toEqual(
       expect.arrayContaining([
         'button-name (critical)',

@@ -739,7 +739,7 @@ export function cameraTorchStub(torch: 'none' | 'works' | 'stuck'): string {
 const require = createRequire(import.meta.url);
 let axeSource: string | undefined;
 
-/** Something on the shown screen that a worker relying on a screen reader, the keyboard or good contrast would trip over. */
+/** What a worker relying on a screen reader, the keyboard or good contrast would trip over. */
 export interface AccessibilityProblem {
   rule: string;
   /** The element, as axe names it (a list of selectors when it lies in a shadow root). */
@@ -759,14 +759,31 @@ interface AxeFindings {
   probes: { target: string; expected: number }[];
 }
 
+const HAN = /\p{Script=Han}/u;
+
 /**
- * What axe-core finds on the page as it is now (the shown screen and any open dialog): its serious
- * and critical violations, texts whose colours axe could not see for a layer over them, and texts
- * on a picture or a gradient whose worst contrast against the pixels under them falls short.
- * axe's source is evaluated from the test, which the app's content policy does not govern (a
- * script tag would be refused).
+ * What is wrong on the page as it is now (the shown screen and any open dialog): axe-core's serious
+ * and critical violations, texts whose colours axe could not see for a layer over them, texts on a
+ * picture or a gradient whose worst contrast against the pixels under them falls short, and
+ * buttons whose accessible name has no Chinese in it.
  */
 export async function accessibilityProblems(phone: Phone): Promise<AccessibilityProblem[]> {
+  const unnamed = (await buttonNames(phone)).filter((name) => !HAN.test(name));
+  return [
+    ...(await axeProblems(phone)),
+    ...unnamed.map((name) => ({
+      rule: 'button without a Chinese name',
+      target: JSON.stringify(name),
+      why: 'a screen reader says nothing a worker understands',
+    })),
+  ];
+}
+
+/**
+ * axe's part. Its source is evaluated from the test, which the app's content policy does not
+ * govern (a script tag would be refused).
+ */
+async function axeProblems(phone: Phone): Promise<AccessibilityProblem[]> {
   axeSource ??= readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
   const { page } = phone;
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
@@ -875,12 +892,6 @@ function relativeLuminance(r: number, g: number, b: number): number {
     return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
   };
   return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
-}
-
-/** Fails, naming the screen, when the page as it is now has any accessibility problem. */
-export async function expectAccessible(phone: Phone, screen: string): Promise<void> {
-  const problems = await accessibilityProblems(phone);
-  if (problems.length > 0) throw new Error(`${screen}:\n  ${describeProblems(problems)}`);
 }
 
 export function describeProblems(problems: readonly AccessibilityProblem[]): string {

@@ -1,17 +1,14 @@
 // The README's pictures of every screen a worker reaches, in the light and the dark theme, taken on
 // the phone the end-to-end tests use against a fresh demo platform, its fake camera looking at a
 // blank wall.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { writeBlankVideo } from './fixtures/make-videos';
+import { blankWallVideo } from './fixtures/make-videos';
 import { cameraFlags, launchChromium, Phone, startServer, withNfc } from './harness';
 import { tourEveryScreen } from './screen_tour';
 
 export async function takeScreenshots(dir: string): Promise<void> {
-  const videos = mkdtempSync(join(tmpdir(), 'vantiro-camera-'));
+  const blankWall = blankWallVideo();
   const server = await startServer();
-  const browser = await launchChromium(cameraFlags(writeBlankVideo(join(videos, 'blank.y4m'))));
+  const browser = await launchChromium(cameraFlags(blankWall.path));
   try {
     for (const scheme of ['light', 'dark'] as const) {
       const phone = await Phone.create(browser, server.url, {
@@ -26,6 +23,6 @@ export async function takeScreenshots(dir: string): Promise<void> {
   } finally {
     await browser.close();
     await server.close();
-    rmSync(videos, { recursive: true, force: true });
+    blankWall.remove();
   }
 }
