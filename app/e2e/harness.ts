@@ -165,6 +165,8 @@ export interface ServeOptions {
 export interface StartOptions extends ServeOptions {
   /** Adds routes of the caller's own (e.g. a reference page) before the server starts listening. */
   beforeListen?: (app: ServerApp) => void | Promise<void>;
+  /** Receives the server's own log lines (access log, errors); without it the server stays quiet. */
+  log?: (line: string) => void;
 }
 
 /** Makes Chromium resolve the name to this machine's loopback address and nothing else. */
@@ -180,7 +182,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const https = options.https
     ? await selfSignedCertificate(join(dataDir, 'tls'), [host, 'localhost', '127.0.0.1'])
     : null;
-  const app = await buildServer({ dataDir, appDir: APP_DIST, demoPassword: DEMO_PASSWORD, log: null, https });
+  const app = await buildServer({
+    dataDir,
+    appDir: APP_DIST,
+    demoPassword: DEMO_PASSWORD,
+    log: options.log ?? null,
+    https,
+  });
   await options.beforeListen?.(app);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
@@ -1132,6 +1140,8 @@ export interface E2E {
   readonly api: PlatformApi;
   /** Reads the platform's database (see RunningServer.query). */
   query<T>(sql: string, ...params: unknown[]): T[];
+  /** What the server has logged since the test began, one line each. */
+  serverLog(): readonly string[];
   /** A new phone with empty storage; closed after the test. */
   phone(options?: E2EPhoneOptions): Promise<Phone>;
 }
@@ -1147,10 +1157,11 @@ export function setupE2E(options: E2EOptions = {}): E2E {
   /** Browsers started with a phone's own flags, by those flags. */
   const otherBrowsers = new Map<string, Promise<Browser>>();
   const resolver = options.hostName ? [hostResolverFlag(options.hostName)] : [];
+  let serverLog: string[] = [];
 
   beforeAll(async () => {
     const { https, hostName } = options;
-    server = await startServer({ https, hostName });
+    server = await startServer({ https, hostName, log: (line) => serverLog.push(line) });
     browser = await launchChromium([...resolver, ...(options.chromiumArgs ?? [])]);
   });
   afterAll(async () => {
@@ -1160,6 +1171,7 @@ export function setupE2E(options: E2EOptions = {}): E2E {
   });
   beforeEach(async () => {
     await server?.control.reset();
+    serverLog = [];
   });
   afterEach(async (context) => {
     const failed = context.task.result?.state === 'fail';
@@ -1192,6 +1204,7 @@ export function setupE2E(options: E2EOptions = {}): E2E {
     query<T>(sql: string, ...params: unknown[]): T[] {
       return running().server.query<T>(sql, ...params);
     },
+    serverLog: () => serverLog,
     async phone({ chromiumArgs, ...phoneOptions }: E2EPhoneOptions = {}) {
       const { server: started, browser: fileBrowser } = running();
       let launched = fileBrowser;

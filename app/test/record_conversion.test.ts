@@ -81,6 +81,13 @@ describe('a value of a type its kind does not accept', () => {
     expect(() => new type().fromJson(json(text))).toThrow(TypeError);
   });
 
+  it('quotes a record sent as a JSON text with its secrets masked', () => {
+    const data = JSON.stringify({ id: 1, token: 'TOKEN-1', salt: 'SALT-1' });
+    expect(() => new UserInfoEntity().fromJson({ code: 0, data })).toThrow(
+      `UserInfoEntity."data" 应为对象，收到文本 ${JSON.stringify('{"id":1,"token":"******","salt":"******"}')}`,
+    );
+  });
+
   it('keeps the fields before the failing one and leaves those after it, whatever the key order', () => {
     for (const text of [
       '{"id":5,"unitId":true,"staffName":"王强"}',

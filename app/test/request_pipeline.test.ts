@@ -445,4 +445,21 @@ describe('the console lines', () => {
         'list: [{token: ******}], height: 12.0}} 结束',
     ]);
   });
+
+  it('mask them in an answer that came as text, cut short or not', async () => {
+    reply = plain('{"code":0,"data":{"salt" : "SALT-1","token":"TOKEN-\\"1\\"","password":"PASS-');
+    await PublicDao.public(base + ApiPath.checkLogin, new UserInfoEntity()).catch(() => undefined);
+    expect(String(log.mock.calls.at(-1)?.[0])).toBe(
+      '接收到的原始数据为{"code":0,"data":{"salt" : "******","token":"******","password":"******" 结束',
+    );
+  });
+
+  it('quote no piece of a JSON answer that does not decode', async () => {
+    reply = json('{"code":0,"data":{"id":7,"token":TOKEN-1234567890}}');
+    const failure = await PublicDao.public(base + ApiPath.checkLogin, new UserInfoEntity()).catch(
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(SyntaxError);
+    expect(String(failure)).toBe("SyntaxError: Unexpected token 'T' in JSON");
+  });
 });

@@ -4,6 +4,7 @@ import { isJsonObject, JsonReal, type JsonValue } from '../../generated/json/bas
 import type { NetworkDataInterface } from '../../models/data_interface/network_data_interface';
 import { type FormFields, NetworkUtils } from '../net/network_utlis';
 import type { ScreenContext } from '../over_animation/funs';
+import { maskSecretsInText } from '../secrets/secret_mask';
 
 export type { FilePart, FormFields, FormValue } from '../net/network_utlis';
 
@@ -36,7 +37,7 @@ export class UnexpectedAnswerError extends Error {
     const got = Array.isArray(answer)
       ? '列表'
       : typeof answer === 'string'
-        ? `文本 "${excerpt(answer)}"`
+        ? `文本 "${excerpt(maskSecretsInText(answer))}"`
         : String(answer);
     super(`服务器应答格式错误（${pathOf(url)}）：应为 JSON 对象，收到${got}`);
   }

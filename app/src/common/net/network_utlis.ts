@@ -11,6 +11,7 @@ import {
 } from '../../platform/http_transport';
 import { xhrTransport } from '../../platform/http_transport_xhr';
 import { type ScreenContext, showLoading } from '../over_animation/funs';
+import { MASK, maskSecretsInText, SECRET_KEYS } from '../secrets/secret_mask';
 
 export type { FilePart } from '../../platform/http_transport';
 
@@ -51,9 +52,6 @@ const GATEWAY_FAILURES: ReadonlySet<number> = new Set([502, 503, 504]);
 export const STATUS_WITH_LOADING = 2;
 
 const TOKEN_HEADER = 'token';
-const MASK = '******';
-// Keys whose values never reach the console, wherever they sit in a sent or received map.
-const SECRET_KEYS: ReadonlySet<string> = new Set(['password', 'token', 'staffPassword', 'salt']);
 
 type Scalar = string | number | bigint | boolean | JsonReal;
 
@@ -102,7 +100,7 @@ export function maskedText(value: FormValue | JsonValue): string {
     });
     return `{${parts.join(', ')}}`;
   }
-  return scalarText(value as Scalar);
+  return typeof value === 'string' ? maskSecretsInText(value) : scalarText(value as Scalar);
 }
 
 function isJsonContentType(contentType: string): boolean {

@@ -1,5 +1,6 @@
 // The conversion kinds a record field can have, and how each reads a decoded JSON value
 // and writes the field back into a map.
+import { maskSecretsInText } from '../../../common/secrets/secret_mask';
 import { encodeJson, isJsonObject, type JsonObject, JsonReal, type JsonValue } from './json_value';
 
 /** A conversion that failed: names the record and the key so the message says what was wrong. */
@@ -16,7 +17,8 @@ function describe(value: JsonValue): string {
     return `数字 ${textForm(value)}`;
   }
   if (typeof value === 'boolean') return `布尔值 ${value}`;
-  if (typeof value === 'string') return `文本 ${JSON.stringify(value)}`;
+  // A record sent as a JSON text, say: the message may reach the screen, its secrets must not.
+  if (typeof value === 'string') return `文本 ${JSON.stringify(maskSecretsInText(value))}`;
   return '对象';
 }
 

@@ -302,9 +302,24 @@ export function withDepthToSpare(parse: (text: string) => JsonValue, text: strin
   }
 }
 
-/** Decodes JSON text. Fails with a SyntaxError as JSON.parse does. */
+// V8 quotes the text around the fault ("Unexpected token 'x', ..."ken":x3Fq9"... is not valid JSON"),
+// and the text may be a login record: its token must not reach a screen or the console that way.
+const QUOTED_SOURCE = /,?\s*(?:\.\.\.)?"[\s\S]*"(?:\.\.\.)? is not valid JSON$/;
+
+/** The error without the piece of the text it quotes; what went wrong stays. */
+function withoutQuotedSource(error: unknown): unknown {
+  if (!(error instanceof SyntaxError) || !QUOTED_SOURCE.test(error.message)) return error;
+  const fault = error.message.replace(QUOTED_SOURCE, '');
+  return new SyntaxError(fault ? `${fault} in JSON` : 'Not valid JSON');
+}
+
+/** Decodes JSON text. Fails with a SyntaxError as JSON.parse does, quoting none of the text. */
 export function decodeJson(text: string): JsonValue {
-  return parseAuto(text);
+  try {
+    return parseAuto(text);
+  } catch (error) {
+    throw withoutQuotedSource(error);
+  }
 }
 
 /** The JSON text of a value that is no list or map, or undefined for a list or map. */
