@@ -1,8 +1,12 @@
 // Accessibility as a worker meets it, on every screen and dialog, in the light and the dark theme:
 // what axe-core finds, every button's name as a screen reader says it, and the order in which the
 // keyboard's Tab goes through a screen.
-import { afterAll, describe, expect, it } from 'vitest';
-import { blankWallVideo } from './fixtures/make-videos';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { qrTextOf } from '../../server/src/db/demo_data';
+import { blankWallVideo, writeCodeVideo } from './fixtures/make-videos';
 import {
   accessibilityProblems,
   cameraFlags,
@@ -19,7 +23,13 @@ import { tourEveryScreen } from './screen_tour';
 
 // Written at once: the file's browser starts with it.
 const blankWall = blankWallVideo();
-afterAll(() => blankWall.remove());
+const codeVideo = join(mkdtempSync(join(tmpdir(), 'vantiro-camera-')), 'qr.y4m');
+const SCANNED = demoElevator('DV100101');
+beforeAll(() => writeCodeVideo(codeVideo, { text: qrTextOf(SCANNED.devCode) }));
+afterAll(() => {
+  blankWall.remove();
+  rmSync(dirname(codeVideo), { recursive: true, force: true });
+});
 
 // The scan screen looks at a blank wall: the camera runs and nothing is read.
 const e2e = setupE2E({ chromiumArgs: cameraFlags(blankWall.path) });
@@ -40,6 +50,18 @@ describe.each(['light', 'dark'] as const)('every screen in the %s theme', (schem
     expect(Object.keys(found).length).toBeGreaterThan(20);
     expect(Object.entries(found).filter(([, problems]) => problems !== '')).toEqual([]);
   }, 240_000);
+
+  it('has none on the elevator found by its code, which only a scan reaches', async () => {
+    const phone = await e2e.phone({
+      chromiumArgs: cameraFlags(codeVideo),
+      context: { colorScheme: scheme, permissions: ['camera'] },
+    });
+    await phone.login();
+    await phone.tap('扫一扫    ');
+    await phone.sees(`电梯编码:${SCANNED.devCode}`);
+    await phone.settle();
+    expect(describeProblems(await accessibilityProblems(phone))).toBe('');
+  });
 });
 
 /** Stops that do not come after the one before in reading order: lower, or on its row further right. */

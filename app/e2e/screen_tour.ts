@@ -7,6 +7,7 @@ import { ApiPath } from '../src/common/net/api';
 import {
   DEMO_ACCOUNT,
   demoElevator,
+  holdTag,
   openByTag,
   openChecklist,
   type Phone,
@@ -95,13 +96,19 @@ export async function tourEveryScreen(
   await shown('repair-list');
   await phone.back();
   await phone.tap('提醒        ');
+  await phone.sees('年检提醒');
+  await shown('reminder-kinds');
   await phone.tap('证书提醒');
   await phone.sees(DEMO_CERTIFICATE_REMINDERS[0]?.text ?? '');
   await shown('reminders');
   await phone.back();
   await phone.back();
 
-  await openByTag(phone, elevator);
+  await phone.tap('靠一靠    ');
+  await phone.sees('请将手机贴近nfc标签');
+  await shown('nfc');
+  await holdTag(phone, elevator.nfcUid);
+  await phone.sees(`电梯标识:${elevator.devCode}`);
   await shown('elevator-information');
   await phone.tap('开始维保');
   await phone.sees('维保工单详情');
