@@ -58,6 +58,12 @@ export class ServerControl {
     await this.call('DELETE', '/__faults');
   }
 
+  /** Removes only the rule for that path (and token), leaving every other rule in place. */
+  async clearFault(path: string, token?: string): Promise<void> {
+    const query = new URLSearchParams({ path, ...(token === undefined ? {} : { token }) });
+    await this.call('DELETE', `/__faults?${query}`);
+  }
+
   /** Recent API requests, oldest first; only those to `path` when given. */
   async requests(path?: string): Promise<LoggedRequest[]> {
     const query = path === undefined ? '' : `?path=${encodeURIComponent(path)}`;
@@ -147,6 +153,8 @@ export interface RunningServer {
   api: PlatformApi;
   /** Reads the platform's database directly, to see what the app's requests stored. */
   query<T>(sql: string, ...params: unknown[]): T[];
+  /** Changes the platform's database directly (a test putting back what an earlier step used up). */
+  execute(sql: string, ...params: unknown[]): void;
   close(): Promise<void>;
 }
 
@@ -202,6 +210,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       const db = new Database(join(dataDir, 'platform.db'), { readonly: true });
       try {
         return db.prepare(sql).all(...params) as T[];
+      } finally {
+        db.close();
+      }
+    },
+    execute(sql: string, ...params: unknown[]): void {
+      const db = new Database(join(dataDir, 'platform.db'));
+      try {
+        db.prepare(sql).run(...params);
       } finally {
         db.close();
       }
@@ -311,17 +327,40 @@ export class Phone {
 
   private constructor(
     readonly context: BrowserContext,
-    readonly page: Page,
+    /** The app's tab; a new one after `kill`. */
+    public page: Page,
     readonly baseUrl: string,
     /** What the server's content policy refused; closing the phone fails when there is any. */
     readonly policyViolations: string[],
   ) {
+    this.watch(page);
+  }
+
+  private watch(page: Page): void {
     page.on('pageerror', (error) => this.errors.push(error));
     page.on('console', (message) => {
       if (message.type() === 'error' && POLICY_CONSOLE_ERROR.test(message.text())) {
-        policyViolations.push(message.text());
+        this.policyViolations.push(message.text());
       }
     });
+  }
+
+  /**
+   * The app killed where it stands (the renderer crashed: no unload, no page-hide, nothing finishes),
+   * as a dead battery or the system reclaiming it would, then started again in a new tab on the same
+   * device storage.
+   */
+  async kill(): Promise<void> {
+    const cdp = await this.cdp();
+    const crashed = this.page.waitForEvent('crash');
+    // The command itself never answers: the renderer that would answer it is gone.
+    void cdp.send('Page.crash').catch(() => undefined);
+    await crashed;
+    await this.page.close().catch(() => undefined);
+    this.cdpSession = undefined;
+    this.page = await this.context.newPage();
+    this.watch(this.page);
+    await this.open();
   }
 
   static async create(browser: Browser, baseUrl: string, options: PhoneOptions = {}): Promise<Phone> {
@@ -331,11 +370,11 @@ export class Phone {
     for (const script of options.initScripts ?? []) await context.addInitScript(script);
     const preferences = options.preferences;
     if (preferences) {
-      // Only on the very first document, so a reload sees what the app itself stored meanwhile.
+      // Only on the very first document, so a reload or a new tab sees what the app itself stored.
       await context.addInitScript(
         ({ entries, prefix }) => {
-          if (!location.protocol.startsWith('http') || sessionStorage.getItem('e2e.seeded')) return;
-          sessionStorage.setItem('e2e.seeded', '1');
+          if (!location.protocol.startsWith('http') || localStorage.getItem('e2e.seeded')) return;
+          localStorage.setItem('e2e.seeded', '1');
           for (const [key, value] of Object.entries(entries)) localStorage.setItem(prefix + key, value);
         },
         { entries: preferences, prefix: PREFERENCE_PREFIX },

@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_UNITS, DEMO_WORKERS, tagTextOfUid } from '../../server/src/db/demo_data';
 import { ApiPath } from '../src/common/net/api';
+import { MESSAGES } from '../src/states/pages/maintenance_details_page';
 import {
   answerPosition,
   checklistSelects,
@@ -258,8 +259,8 @@ describe('a work order', () => {
     await startMaintenance(phone, UNREADABLE);
     await answerPosition(phone, '机房');
     await phone.tap('完成提交');
-    await phone.sees('手机上已保存的维保记录无法读取，本次工单未提交，填写的内容已保留');
-    await phone.tap('确认');
+    await phone.sees(MESSAGES.unreadable);
+    await phone.tap('取消');
     await phone.sees(`已填 ${serverChecklistIds('1', 1).length} 项`);
     expect(await e2e.server.requests(ApiPath.saveWorkOrder)).toEqual([]);
     expect(await phone.preference('localMaintenance')).toBe('{"maintenanceList":');

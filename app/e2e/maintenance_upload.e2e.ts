@@ -11,6 +11,7 @@ import {
   UPLOAD_OFFLINE,
   UPLOAD_REFUSED,
   UPLOADED,
+  UPLOADED_NOT_SAVED,
 } from '../src/states/pages/maintenance_upload_page';
 import {
   SIGNATURE_NO_ADDRESS,
@@ -353,6 +354,27 @@ describe('the upload screen', () => {
     expect(await keptOnDevice(phone)).toBe(stored(machineRoom, pit));
   });
 
+  it('says so when an accepted job cannot be taken off the device, and its upload after a restart is stored once', async () => {
+    const { workOrderId, machineRoom, pit } = await twoKeptJobs();
+    const phone = await onUploadScreen([machineRoom, pit]);
+    await phone.failPreferenceWrites(LOCAL_MAINTENANCE);
+    await tapCardButton(phone, machineRoom, '上传');
+    await draw(phone, line([40, 200], [300, 200]));
+    await phone.tap('确认');
+    await phone.seesMessage(UPLOADED_NOT_SAVED);
+    expect(await keptOnDevice(phone)).toBe(stored(machineRoom, pit));
+
+    // The device still holds the job: the worker sends it again, and the platform knows it.
+    await phone.reload();
+    await phone.tap('维保上传');
+    await tapCardButton(phone, machineRoom, '上传');
+    await draw(phone, line([40, 250], [300, 250]));
+    await phone.tap('确认');
+    await phone.seesMessage(UPLOADED);
+    expect(await keptOnDevice(phone)).toBe(stored(pit));
+    expect(reportsOf(workOrderId)).toHaveLength(1);
+  });
+
   const refusals: { answer: string; fault: Fault; message: string }[] = [
     {
       answer: 'code 0 with another message',
@@ -372,6 +394,12 @@ describe('the upload screen', () => {
     {
       answer: 'a cut-off answer',
       fault: { path: ApiPath.saveStandardReport, mode: 'cut', times: 1 },
+      message: UPLOAD_OFFLINE,
+    },
+    {
+      // The platform holds the report, the phone cannot know: sent again, it is not stored twice.
+      answer: 'an answer lost after the platform stored the report',
+      fault: { path: ApiPath.saveStandardReport, mode: 'cut', afterHandling: true, times: 1 },
       message: UPLOAD_OFFLINE,
     },
   ];

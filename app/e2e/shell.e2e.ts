@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { ApiPath } from '../src/common/net/api';
+import { CLEAR, CLEAR_KEPT_JOBS } from '../src/states/pages/my_page';
 import {
   completeWorkOrder,
   DEMO_ACCOUNT,
@@ -366,6 +367,7 @@ describe('dashboard: kept jobs waiting for upload', () => {
 
     await phone.tap('设置中心');
     await phone.tap('清空缓存');
+    await phone.tap(CLEAR);
     await phone.loading().waitFor({ state: 'visible' });
     await phone.loading().waitFor({ state: 'hidden', timeout: 6000 });
     await phone.back();
@@ -388,14 +390,23 @@ describe('personal centre', () => {
     ],
   });
 
-  it('clears the kept jobs behind a loading dialog of about two seconds, keeping the login', async () => {
-    const phone = await startedPhone({ localMaintenance: keptJobs });
+  it('clears the kept jobs behind a loading dialog of about two seconds, keeping the login, drafts and waiting orders', async () => {
+    const untouched = { maintenanceDraft: '{"orderList":[]}', maintenanceOutbox: '{"orderList":[]}' };
+    const phone = await startedPhone({ localMaintenance: keptJobs, ...untouched });
     await phone.login();
     await phone.tap('设置中心');
     const name: string = JSON.parse((await phone.preference('loginData')) ?? '{}').data.staffName;
     for (const text of ['个人中心', name, name.charAt(0), '设置', '当前版本1.0.0']) await phone.sees(text);
-    const started = Date.now();
+    // A job never uploaded goes only when the worker says so.
     await phone.tap('清空缓存');
+    await phone.sees(CLEAR_KEPT_JOBS(1));
+    await phone.screenshot('clear_cache_question');
+    await phone.tap('取消');
+    await phone.seesNo(CLEAR_KEPT_JOBS(1));
+    expect(await phone.preference('localMaintenance')).toBe(keptJobs);
+    await phone.tap('清空缓存');
+    const started = Date.now();
+    await phone.tap(CLEAR);
     await phone.loading().waitFor({ state: 'visible' });
     await phone.loading().waitFor({ state: 'hidden', timeout: 6000 });
     const shownMs = Date.now() - started;
@@ -403,6 +414,13 @@ describe('personal centre', () => {
     expect(shownMs).toBeLessThan(4000);
     expect(await phone.preference('localMaintenance')).toBe('');
     expect(await phone.preference('loginData')).toContain('"token"');
+    for (const [key, text] of Object.entries(untouched)) expect(await phone.preference(key)).toBe(text);
+
+    // Nothing left to lose: no question.
+    await phone.tap('清空缓存');
+    await phone.loading().waitFor({ state: 'visible' });
+    expect(await phone.dialog().count()).toBe(0);
+    await phone.loading().waitFor({ state: 'hidden', timeout: 6000 });
 
     await phone.reload();
     await phone.sees('设置中心');

@@ -181,7 +181,7 @@ describe('the local maintenance record', () => {
 describe('the drafts of open work orders', () => {
   const DRAFT_TEXT =
     '{"orderList":[{"codeId":"e7913c5a","mtPersonId":"7","maintenanceType":2,"elevatorType":1,' +
-    '"startTime":"2026-12-19 09:00:05.007","mtReportId":null,"machineRoom":{"codeId":"e7913c5a",' +
+    '"startTime":"2026-12-19 09:00:05.007","mtReportId":null,"mtEndTime":null,"machineRoom":{"codeId":"e7913c5a",' +
     '"maintenanceType":"2","date":"2026-12-19 09:01:00.000","reportArr":[{"mtReportId":null,' +
     '"standardCode":"3","standardId":"2001"}]}}]}';
 
@@ -217,6 +217,56 @@ describe('unreadable stored text', () => {
     await expect(get()).rejects.toThrow(error);
     await expect(get()).rejects.toThrow(error); // nothing was cached
     expect(store.entries.get(key)).toBe(text);
+  });
+});
+
+describe('setting an unreadable record aside', () => {
+  const BROKEN = '{"maintenanceList":[';
+  const OTHERS: [string, string][] = [
+    ['loginData', LOGIN_TEXT],
+    ['maintenanceOutbox', '{"orderList":[]}'],
+  ];
+
+  it.each<[string, [string, string][], [string, string][]]>([
+    [
+      'moves the text to an entry of its own and starts afresh',
+      [['localMaintenance', BROKEN]],
+      [
+        ['localMaintenance', ''],
+        ['localMaintenance.unreadable', BROKEN],
+      ],
+    ],
+    [
+      'keeps a text set aside before and takes the next free entry',
+      [
+        ['localMaintenance', BROKEN],
+        ['localMaintenance.unreadable', '{"x'],
+      ],
+      [
+        ['localMaintenance', ''],
+        ['localMaintenance.unreadable', '{"x'],
+        ['localMaintenance.unreadable.2', BROKEN],
+      ],
+    ],
+    [
+      'leaves a readable record as it is',
+      [['localMaintenance', LOCAL_TEXT]],
+      [['localMaintenance', LOCAL_TEXT]],
+    ],
+  ])('%s, touching no other entry', async (_case, before, after) => {
+    startApp(new MemoryPreferenceStore([...OTHERS, ...before]));
+    expect(await GlobalStorage.setAsideLocalMaintenanceEntity()).toBe(true);
+    expect(Object.fromEntries(store.entries)).toEqual(Object.fromEntries([...OTHERS, ...after]));
+    const kept = await GlobalStorage.getLocalMaintenanceEntity();
+    expect(kept?.maintenanceList?.length).toBe(before[0]?.[1] === LOCAL_TEXT ? 1 : undefined);
+  });
+
+  it('leaves the text where it was when its copy cannot be written', async () => {
+    startApp(new MemoryPreferenceStore([['localMaintenance', BROKEN]]));
+    store.failNextWrites();
+    expect(await GlobalStorage.setAsideLocalMaintenanceEntity()).toBe(false);
+    expect(Object.fromEntries(store.entries)).toEqual({ localMaintenance: BROKEN });
+    await expect(GlobalStorage.getLocalMaintenanceEntity()).rejects.toThrow(SyntaxError);
   });
 });
 

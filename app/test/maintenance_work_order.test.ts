@@ -247,13 +247,27 @@ describe('keeping the completed jobs', () => {
     expect(local.maintenanceList).toEqual([older]);
     keepCompletedJobs(local, slots, '57');
     (slots[0] as LocalMaintenanceMaintenanceList).reportArr = answers([['1', '3']]);
-    slots[1] = job('t', [['11', '1']]);
+    slots[1] = Object.assign(job('t', [['11', '1']]), { date: '2026-12-19 09:20:00.000' });
     keepCompletedJobs(local, slots, '57');
     expect(local.maintenanceList).toEqual([older, slots[0], slots[1]]);
     expect(local.maintenanceList?.flatMap((kept) => kept.reportArr?.map((a) => a.toJson()))).toEqual([
       { mtReportId: '57', standardCode: '3', standardId: '1' },
       { mtReportId: '57', standardCode: '1', standardId: '11' },
     ]);
+  });
+
+  it('adds no stored copy of a job kept for the same order, as a draft read back after a stop holds', () => {
+    const slots: Slots = [job('t', [['1', '1']]), undefined, undefined];
+    const local = new LocalMaintenanceEntity();
+    keepCompletedJobs(local, slots, '57');
+    const copy = (kept: Slots[number]) =>
+      kept && new LocalMaintenanceMaintenanceList().fromJson(kept.toJson());
+    const stored = new LocalMaintenanceEntity().fromJson(local.toJson());
+    keepCompletedJobs(stored, slots.map(copy), '57');
+    expect(stored.maintenanceList).toHaveLength(1);
+    // Another order's job of the same moment is its own.
+    keepCompletedJobs(stored, slots.map(copy), '58');
+    expect(stored.maintenanceList).toHaveLength(2);
   });
 });
 
@@ -266,6 +280,7 @@ describe('the draft of an open work order', () => {
       elevatorType: 3,
       startTime: OPENED,
       workOrderId: null,
+      sentEndTime: null,
       slots: [job('e7913c5a', [['1', '2']]), undefined, job('e7913c5a', [])],
       ...overrides,
     };
@@ -276,10 +291,13 @@ describe('the draft of an open work order', () => {
   const stored = (draft: MaintenanceDraftOrderList) =>
     new MaintenanceDraftOrderList().fromJson(JSON.parse(JSON.stringify(draft.toJson())));
 
-  it('brings back the types, the start, the accepted id and every position with its answers', () => {
-    const restored = restoreDraft(stored(draftOf(order({ workOrderId: '57' }))), fresh());
+  it.each<[string, Partial<OpenWorkOrder>]>([
+    ['the accepted id', { workOrderId: '57' }],
+    ['the end time of a send that got no answer', { sentEndTime: '2026-12-19 09:40:12.345' }],
+  ])('brings back the types, the start, %s and every position with its answers', (_case, sent) => {
+    const restored = restoreDraft(stored(draftOf(order(sent))), fresh());
     expect({ ...restored, slots: restored.slots.map((slot) => slot?.toJson()) }).toEqual({
-      ...order({ workOrderId: '57' }),
+      ...order(sent),
       slots: order().slots.map((slot) => slot?.toJson()),
     });
   });
@@ -331,6 +349,7 @@ describe('drafts on the device', () => {
     elevatorType: 1,
     startTime: OPENED,
     workOrderId: null,
+    sentEndTime: null,
     slots: emptySlots(),
   });
   const answered = (tagText: string, workerId: string | null, code: string): OpenWorkOrder => ({
@@ -358,12 +377,20 @@ describe('drafts on the device', () => {
     expect(store.entries.get('localMaintenance')).toBeUndefined();
   });
 
-  it('replace an unreadable entry instead of failing', async () => {
+  it('set an unreadable entry aside instead of failing or writing over it', async () => {
     startApp(new MemoryPreferenceStore([['maintenanceDraft', '{"orderList":7}']]));
     expect(await openDraft(open('A', '7'))).toBeUndefined();
     expect(await keepDraft(answered('A', '7', '2'))).toBe(true);
     startApp(store.restart());
     expect(await openDraft(open('A', '7'))).toBeDefined();
+    expect(store.entries.get('maintenanceDraft.unreadable')).toBe('{"orderList":7}');
+  });
+
+  it('write nothing over an unreadable entry that could not be set aside', async () => {
+    startApp(new MemoryPreferenceStore([['maintenanceDraft', '{"orderList":7}']]));
+    store.failNextWrites();
+    expect(await keepDraft(answered('A', '7', '2'))).toBe(false);
+    expect(Object.fromEntries(store.entries)).toEqual({ maintenanceDraft: '{"orderList":7}' });
   });
 
   it('report a write the device refused', async () => {

@@ -266,6 +266,12 @@ describe('the code an answer gives', () => {
     ],
     ['an integer code other than 0: that code', json('{"code":500,"msg":"账号或密码错误"}'), 500, {}],
     ['code 500.0 is no integer: 1', json('{"code":500.0}'), 1, {}],
+    [
+      'an integer code beyond 2^53 is still the platform\'s refusal, never "no answer"',
+      json('{"code":9007199254740993,"msg":"x"}'),
+      2 ** 53,
+      {},
+    ],
     ['code "0" as text: 1', json('{"code":"0","msg":"x"}'), 1, {}],
     ['no code: 1', json('{"msg":"x"}'), 1, {}],
     ['status 404: 1', json('{"code":0}', 404), 1, {}],

@@ -100,6 +100,8 @@ describe('fault mode', () => {
       '{"code":0.0,"msg":"x"}',
     ],
     ['json', { body: [1, 2] }, 200, 'application/json; charset=utf-8', '[1,2]'],
+    ['html', {}, 500, 'text/html; charset=utf-8', /<h1>500 Internal Server Error<\/h1>/],
+    ['html', { status: 502 }, 502, 'text/html; charset=utf-8', /<title>502 Bad Gateway<\/title>/],
   ])('answers in mode %s %j as set', async (mode, extra, status, type, text) => {
     const platform = await openPlatform();
     const base = await listen(platform);
@@ -107,7 +109,38 @@ describe('fault mode', () => {
     const answer = await fetch(base + ApiPath.checkLogin, { method: 'POST', body: loginForm() });
     expect(answer.status).toBe(status);
     expect(answer.headers.get('content-type')).toBe(type);
-    expect(await answer.text()).toBe(text);
+    expect(await answer.text()).toMatch(text);
+  });
+
+  it("sends the platform's own answer under another status once it has handled the request", async () => {
+    const platform = await openPlatform();
+    const base = await listen(platform);
+    const token = await platform.login();
+    await setFault(base, { path: ApiPath.saveWorkOrder, mode: 'status', status: 203, afterHandling: true });
+    const answer = await fetch(base + ApiPath.saveWorkOrder, {
+      method: 'POST',
+      body: formOf(workOrderForm()),
+      headers: { token },
+    });
+    expect(answer.status).toBe(203);
+    expect(await answer.json()).toMatchObject({ code: 0, msg: '操作成功' });
+    expect(query(platform, 'SELECT COUNT(*) AS n FROM work_orders')).toEqual([{ n: 1 }]);
+  });
+
+  it("applies a rule with a token to that login's requests only, and removes one rule alone", async () => {
+    const platform = await openPlatform();
+    const base = await listen(platform);
+    const [mine, other] = [await platform.login(), await platform.login()];
+    await setFault(base, { path: ApiPath.getVersion, mode: 'code', code: 7, token: mine });
+    await setFault(base, { path: ApiPath.checkLogin, mode: 'code', code: 9 });
+    const version = async (token: string) =>
+      (await platform.post(ApiPath.getVersion, { type: '1' }, { token })).body.code;
+    expect([await version(mine), await version(other)]).toEqual([7, 0]);
+    await fetch(`${base}/__faults?${new URLSearchParams({ path: ApiPath.getVersion, token: mine })}`, {
+      method: 'DELETE',
+    });
+    expect(await version(mine)).toBe(0);
+    expect((await platform.post(ApiPath.checkLogin, {})).body.code).toBe(9);
   });
 
   it('sends the Location a status rule names, for a redirect', async () => {

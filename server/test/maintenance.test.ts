@@ -289,6 +289,38 @@ describe('standard reports', () => {
     expect(fileUrl.endsWith(stored?.upload_name ?? '-')).toBe(true);
   });
 
+  // A phone that never got the answer to its upload sends the job again, signed anew.
+  it.each<[string, number, (id: number) => string]>([
+    ['the same items again', 1, (id) => report(id, [2001, 2002, 7])],
+    ['the same items in another order', 2, (id) => report(id, [2002, 2001, 7])],
+    ['fewer of the items', 2, (id) => report(id, [2001, 2002])],
+    [
+      'another result for one item',
+      2,
+      (id) => report(id, [2001, 2002, 7]).replace('"standardCode":"1"', '"standardCode":"2"'),
+    ],
+    ['the items of another work order', 2, (id) => report(id + 1, [2001, 2002, 7])],
+  ])(
+    'after a report, %s with a new signature is accepted and leaves %i report(s)',
+    async (_case, count, again) => {
+      const platform = await openPlatform();
+      const token = await platform.login();
+      const workOrderId = (await platform.post(ApiPath.saveWorkOrder, workOrderForm(), { token })).body.data;
+      await platform.post(ApiPath.saveWorkOrder, workOrderForm({ mtEndTime: '2026-12-19 11:00:00' }), {
+        token,
+      });
+      for (const reportArr of [report(workOrderId, [2001, 2002, 7]), again(workOrderId)]) {
+        const answer = await platform.post(
+          ApiPath.saveStandardReport,
+          { reportArr, fileUrl: await upload(platform, token) },
+          { token },
+        );
+        expect(answer.body).toEqual({ code: 0, msg: '操作成功', data: null });
+      }
+      expect(query(platform, 'SELECT id FROM standard_reports')).toHaveLength(count);
+    },
+  );
+
   it.each([
     [
       'reportArr that is not JSON',

@@ -36,8 +36,10 @@ const control: FastifyPluginAsync<{
     }
   });
   app.get('/__faults', async () => ({ faults: faults.list() }));
-  app.delete('/__faults', async () => {
-    faults.clear();
+  // With a path (and token) only that rule goes, so one phone's test leaves the others' rules alone.
+  app.delete<{ Querystring: { path?: string; token?: string } }>('/__faults', async (request) => {
+    const { path, token } = request.query;
+    faults.clear(path === undefined ? undefined : { path, token });
     return { ok: true };
   });
 

@@ -1,12 +1,13 @@
 // Fault mode: makes a chosen API path misbehave the way a real network or platform can, so the app's
 // failure paths can be driven from tests. Rules are set through POST /__faults (loopback only) or the
 // PLATFORM_FAULTS setting; with none set the platform answers normally.
+import { STATUS_CODES } from 'node:http';
 import { PassThrough } from 'node:stream';
 import type { FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
 import { API_PATHS } from '../../../app/src/common/net/api';
 
-export type FaultMode = 'slow' | 'code' | 'text' | 'status' | 'cut' | 'json';
+export type FaultMode = 'slow' | 'code' | 'text' | 'status' | 'html' | 'cut' | 'json';
 
 export interface FaultRule {
   path: string;
@@ -15,22 +16,25 @@ export interface FaultRule {
   delayMs?: number;
   /** code: the envelope code (default 500). */
   code?: number;
-  /** status: the HTTP status, answered with an empty body (default 201). */
+  /** status: the HTTP status, answered with an empty body (default 201); html: its status (default 500). */
   status?: number;
   /** status: a Location header to send with it, so a 3xx names where it points. */
   location?: string;
   /** json: the body, sent verbatim when a string, else as its JSON text; text: the plain text. */
   body?: unknown;
   /**
-   * cut: let the platform handle the request first and cut only its answer, as when the signal
-   * drops while the answer is on its way (what the request did stays done).
+   * Let the platform handle the request first. cut: then cut only its answer, as when the signal
+   * drops while the answer is on its way (what the request did stays done); status: then send the
+   * platform's own answer under the rule's status.
    */
   afterHandling?: boolean;
+  /** Only requests carrying this login token (one phone among several); every request when absent. */
+  token?: string;
   /** How many requests the rule applies to before it lapses; unlimited when absent. */
   times?: number;
 }
 
-const MODES: readonly FaultMode[] = ['slow', 'code', 'text', 'status', 'cut', 'json'];
+const MODES: readonly FaultMode[] = ['slow', 'code', 'text', 'status', 'html', 'cut', 'json'];
 
 /** Checks a rule that came from outside; throws an Error saying what is wrong. */
 export function checkFaultRule(value: unknown): FaultRule {
@@ -50,8 +54,13 @@ export function checkFaultRule(value: unknown): FaultRule {
     throw new Error('afterHandling must be true or false');
   if (rule.location !== undefined && typeof rule.location !== 'string')
     throw new Error('location must be text');
+  if (rule.token !== undefined && (typeof rule.token !== 'string' || rule.token === ''))
+    throw new Error('token must be a non-empty text');
   return rule as unknown as FaultRule;
 }
+
+/** Rules are kept per path and token: a phone's own rule leaves the other phones' requests alone. */
+const keyOf = (path: string, token: string | undefined) => JSON.stringify([path, token ?? null]);
 
 export class FaultBook {
   #rules = new Map<string, FaultRule>();
@@ -60,26 +69,32 @@ export class FaultBook {
     for (const rule of rules) this.set(checkFaultRule(rule));
   }
 
-  /** A new rule for a path replaces the earlier one. */
+  /** A new rule for a path (and token) replaces the earlier one. */
   set(rule: FaultRule): void {
-    this.#rules.set(rule.path, { ...rule });
+    this.#rules.set(keyOf(rule.path, rule.token), { ...rule });
   }
 
-  clear(): void {
-    this.#rules.clear();
+  /** Removes every rule, or only the one for that path and token. */
+  clear(only?: { path: string; token?: string }): void {
+    if (only) this.#rules.delete(keyOf(only.path, only.token));
+    else this.#rules.clear();
   }
 
   list(): FaultRule[] {
     return [...this.#rules.values()];
   }
 
-  /** The rule that applies to this request, counting it against the rule's `times`. */
-  take(path: string): FaultRule | undefined {
-    const rule = this.#rules.get(path);
-    if (!rule) return undefined;
+  /**
+   * The rule that applies to this request (the token's own before one for every request), counting
+   * it against the rule's `times`.
+   */
+  take(path: string, token?: string): FaultRule | undefined {
+    const key = [keyOf(path, token), keyOf(path, undefined)].find((candidate) => this.#rules.has(candidate));
+    const rule = key === undefined ? undefined : this.#rules.get(key);
+    if (key === undefined || !rule) return undefined;
     if (rule.times !== undefined) {
       rule.times -= 1;
-      if (rule.times <= 0) this.#rules.delete(path);
+      if (rule.times <= 0) this.#rules.delete(key);
     }
     return rule;
   }
@@ -100,14 +115,24 @@ function cutMidBody(reply: FastifyReply): void {
   raw.write(CUT_PIECE, () => setTimeout(() => raw.socket?.destroy(), 20));
 }
 
-/** Requests whose answer is cut once the platform has handled them. */
-const cutAfterHandling = new WeakSet<object>();
+/** A platform's (or its gateway's) error page, as it comes when the service behind it fails. */
+function errorPage(status: number): string {
+  const title = `${status} ${STATUS_CODES[status] ?? 'Error'}`;
+  return `<!DOCTYPE html>
+<html><head><title>${title}</title></head>
+<body><center><h1>${title}</h1></center><hr><center>nginx</center></body></html>
+`;
+}
+
+/** Requests whose answer is cut, or sent under another status, once the platform has handled them. */
+const afterHandling = new WeakMap<object, FaultRule>();
 
 export default fp<{ faults: FaultBook; log: (line: string) => void }>(
   async (app, { faults, log }) => {
     app.addHook('preValidation', async (request, reply) => {
       const path = request.url.split('?')[0] ?? request.url;
-      const rule = faults.take(path);
+      const header = request.headers.token;
+      const rule = faults.take(path, Array.isArray(header) ? header[0] : header);
       if (!rule) return;
       switch (rule.mode) {
         case 'slow':
@@ -124,8 +149,18 @@ export default fp<{ faults: FaultBook; log: (line: string) => void }>(
             .send(typeof rule.body === 'string' ? rule.body : '服务器内部错误');
           return reply;
         case 'status':
+          if (rule.afterHandling) {
+            afterHandling.set(request, rule);
+            return;
+          }
           if (rule.location !== undefined) reply.header('location', rule.location);
           reply.code(rule.status ?? 201).send();
+          return reply;
+        case 'html':
+          reply
+            .code(rule.status ?? 500)
+            .type('text/html; charset=utf-8')
+            .send(errorPage(rule.status ?? 500));
           return reply;
         case 'json':
           reply
@@ -135,7 +170,7 @@ export default fp<{ faults: FaultBook; log: (line: string) => void }>(
         case 'cut':
           log(`${request.method} ${path} cut by fault mode`);
           if (rule.afterHandling) {
-            cutAfterHandling.add(request);
+            afterHandling.set(request, rule);
             return;
           }
           cutMidBody(reply);
@@ -143,7 +178,12 @@ export default fp<{ faults: FaultBook; log: (line: string) => void }>(
       }
     });
     app.addHook('onSend', async (request, reply, payload) => {
-      if (!cutAfterHandling.has(request)) return payload;
+      const rule = afterHandling.get(request);
+      if (!rule) return payload;
+      if (rule.mode === 'status') {
+        reply.code(rule.status ?? 201);
+        return payload;
+      }
       // The platform has done its part. Its answer starts (so no client takes the cut for an idle
       // connection closed under it and quietly sends again), then the connection drops.
       const body = new PassThrough();

@@ -38,6 +38,8 @@ export class MaintenanceRepository {
   readonly #upload;
   readonly #insertReport;
   readonly #insertItem;
+  readonly #reportsStartingWith;
+  readonly #itemsOf;
 
   constructor(db: Db, elevators: ElevatorRepository) {
     this.#db = db;
@@ -65,6 +67,17 @@ export class MaintenanceRepository {
     );
     this.#insertItem = db.prepare(`INSERT INTO standard_report_items (report_id, work_order_id, standard_id,
       standard_code) VALUES (?, ?, ?, ?)`);
+    this.#reportsStartingWith = db.prepare<[number, number, number, string], { id: number }>(
+      `SELECT r.id FROM standard_reports r
+       JOIN standard_report_items i ON i.id = (SELECT MIN(id) FROM standard_report_items WHERE report_id = r.id)
+       WHERE r.staff_id = ? AND i.work_order_id = ? AND i.standard_id = ? AND i.standard_code = ? ORDER BY r.id`,
+    );
+    this.#itemsOf = db.prepare<
+      [number],
+      { work_order_id: number; standard_id: number; standard_code: string }
+    >(
+      'SELECT work_order_id, standard_id, standard_code FROM standard_report_items WHERE report_id = ? ORDER BY id',
+    );
   }
 
   checklist(eleType: string, proType: string, position: number): ChecklistRow[] {
@@ -113,7 +126,9 @@ export class MaintenanceRepository {
 
   /**
    * Stores the answered items with their signature: the signature must be one this worker uploaded,
-   * and every item must belong to a work order of the unit.
+   * and every item must belong to a work order of the unit. The same items sent again by the same
+   * worker (a phone repeating an upload whose answer it never got, with a new signature) answer the
+   * report already stored instead of storing it twice.
    */
   saveStandardReport(worker: Worker, uploadName: string, items: readonly ReportItem[], now: string): number {
     return this.#db.transaction(() => {
@@ -125,11 +140,37 @@ export class MaintenanceRepository {
         if (!order) throw refuse.notFound(`维保工单 ${workOrderId} 不存在`);
         if (order.unit_id !== worker.unitId) throw refuse.forbidden(`维保工单 ${workOrderId} 不属于本单位`);
       }
+      const repeated = this.#sameReport(worker, items);
+      if (repeated !== undefined) return repeated;
       const reportId = Number(this.#insertReport.run(worker.id, uploadName, now).lastInsertRowid);
       for (const item of items) {
         this.#insertItem.run(reportId, item.workOrderId, item.standardId, item.standardCode);
       }
       return reportId;
     })();
+  }
+
+  /** The worker's stored report holding exactly these items in this order; none for an empty list. */
+  #sameReport(worker: Worker, items: readonly ReportItem[]): number | undefined {
+    const [first] = items;
+    if (!first) return undefined;
+    const candidates = this.#reportsStartingWith.all(
+      worker.id,
+      first.workOrderId,
+      first.standardId,
+      first.standardCode,
+    );
+    return candidates.find(({ id }) => {
+      const stored = this.#itemsOf.all(id);
+      return (
+        stored.length === items.length &&
+        stored.every(
+          (row, k) =>
+            row.work_order_id === items[k]?.workOrderId &&
+            row.standard_id === items[k]?.standardId &&
+            row.standard_code === items[k]?.standardCode,
+        )
+      );
+    })?.id;
   }
 }

@@ -26,8 +26,26 @@ export interface PublicResult {
 /** No usable answer: no answer at all, or an envelope whose code is not an integer. */
 export const NO_USABLE_ANSWER = 1;
 
+/** The platform's refusal of a login it no longer accepts (expired, or ended by a login elsewhere). */
+export const LOGIN_EXPIRED = 401;
+/** What the worker is told then, on any screen: waiting and trying again would not help, a new login does. */
+export const LOGIN_EXPIRED_TEXT = '登录已失效，请重新登录';
+/** A form the platform refused for that reason; what the worker entered stays on the screen. */
+export const SUBMIT_LOGIN_EXPIRED = `提交失败，${LOGIN_EXPIRED_TEXT}`;
+
 function isZero(code: JsonValue | undefined): boolean {
   return code === 0 || (code instanceof JsonReal && code.value === 0);
+}
+
+/**
+ * The platform's own code: an integer, one beyond 2^53 included (decoded as a bigint, it is still a
+ * refusal the platform chose, never "no answer"; it is handed on as the nearest number). Anything
+ * else is no usable code.
+ */
+function chosenCode(code: JsonValue | undefined): number {
+  if (typeof code === 'number' && Number.isInteger(code)) return code;
+  if (typeof code === 'bigint') return Number(code);
+  return NO_USABLE_ANSWER;
 }
 
 /** The answer is no JSON object: a worker sees this text, so it says what came instead. */
@@ -90,7 +108,6 @@ export class PublicDao {
       record.fromJson(answer);
       return { code: 0, answered, msg };
     }
-    const chosen = typeof code === 'number' && Number.isInteger(code) ? code : NO_USABLE_ANSWER;
-    return { code: chosen, answered, msg };
+    return { code: chosenCode(code), answered, msg };
   }
 }

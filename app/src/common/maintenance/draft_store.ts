@@ -4,13 +4,17 @@ import { MaintenanceDraftEntity } from '../../models/maintenance/maintenance_dra
 import { GlobalStorage } from '../storage/globalStorage';
 import { draftOf, dropDraft, findDraft, type OpenWorkOrder, putDraft, restoreDraft } from './work_order';
 
-/** The stored drafts; an unreadable entry counts as none, so the next draft replaces it. */
-async function drafts(): Promise<MaintenanceDraftEntity> {
+/**
+ * The stored drafts. Unreadable ones are set aside under an entry of their own, and the drafts start
+ * afresh; undefined when even that could not be done (nothing is then written over them).
+ */
+async function drafts(): Promise<MaintenanceDraftEntity | undefined> {
   try {
     const stored = await GlobalStorage.getMaintenanceDraftEntity();
     if (stored) return stored;
   } catch (error) {
-    console.error('[draft] the stored drafts are unreadable and will be replaced:', error);
+    console.error('[draft] the stored drafts are unreadable and are set aside:', error);
+    if (!(await GlobalStorage.setAsideMaintenanceDraftEntity())) return undefined;
   }
   const fresh = new MaintenanceDraftEntity();
   fresh.orderList = [];
@@ -26,6 +30,7 @@ export async function openDraft(fresh: OpenWorkOrder): Promise<OpenWorkOrder | u
 /** Stores the order as it stands; true once it is on the device. */
 export async function keepDraft(order: OpenWorkOrder): Promise<boolean> {
   const all = await drafts();
+  if (!all) return false;
   putDraft(all, draftOf(order));
   return GlobalStorage.saveMaintenanceDraftEntity(all);
 }
@@ -33,6 +38,7 @@ export async function keepDraft(order: OpenWorkOrder): Promise<boolean> {
 /** Removes the order's draft; true when none is left on the device. */
 export async function forgetDraft(order: Pick<OpenWorkOrder, 'tagText' | 'workerId'>): Promise<boolean> {
   const all = await drafts();
+  if (!all) return false;
   if (!dropDraft(all, order.tagText, order.workerId)) return true;
   return GlobalStorage.saveMaintenanceDraftEntity(all);
 }

@@ -139,27 +139,14 @@ export function applyVerdict(order: WaitingOrder, verdict: Verdict, now: number)
 }
 
 /**
- * Adds a registered order's jobs to the local record as a completion does. Kept once: jobs the record
- * already holds for this order (a save of the outbox that failed after the jobs were saved) are not
- * added again.
+ * Adds a registered order's jobs to the local record as a completion does, and as that, once: jobs the
+ * record already holds for this order (a save of the outbox that failed after the jobs were saved) are
+ * not added again.
  */
 export function keepRegisteredJobs(local: LocalMaintenanceEntity, order: WaitingOrder): void {
   const workOrderId = order.mtReportId;
   if (!workOrderId) return;
-  const kept = local.maintenanceList ?? [];
-  const isKept = (job: NonNullable<Slots[number]>) =>
-    kept.some(
-      (other) =>
-        other === job ||
-        (other.codeId === job.codeId &&
-          other.date === job.date &&
-          other.reportArr?.every((item) => item.mtReportId === workOrderId)),
-    );
-  keepCompletedJobs(
-    local,
-    slotsOf(order).map((job) => (job && !isKept(job) ? job : undefined)),
-    workOrderId,
-  );
+  keepCompletedJobs(local, slotsOf(order), workOrderId);
 }
 
 /** The form's state to reopen a refused order with, its start time and answers as they were. */
@@ -173,6 +160,7 @@ export function reopenedOrder(order: WaitingOrder): OpenWorkOrder {
     elevatorType: Number(order.elevatorType ?? 1),
     startTime: form?.mtStartTime ?? '',
     workOrderId: null,
+    sentEndTime: null,
     slots: slotsOf(order),
   };
 }

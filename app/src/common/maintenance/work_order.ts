@@ -179,17 +179,28 @@ export function fillWorkOrder(input: WorkOrderInput): MaintenancePolicyEntity {
 
 /**
  * Marks every answer of the opened positions with the accepted work-order id and adds their jobs to
- * the local record, machine room first. Safe to repeat after a failed save: a job already in the
- * record is not added twice, and answers given since are marked too.
+ * the local record, machine room first. Kept once: a job the record already holds (the same object
+ * after a failed save, or its stored copy — same tag, same opening time, answers of this order — after
+ * the app stopped between keeping the jobs and dropping their draft) is not added again.
  */
 export function keepCompletedJobs(local: LocalMaintenanceEntity, slots: Slots, workOrderId: string): void {
   local.maintenanceList ??= [];
   const kept = local.maintenanceList;
+  const before = [...kept];
+  const isKept = (job: Job) =>
+    before.some(
+      (other) =>
+        other === job ||
+        (!!job.date &&
+          other.codeId === job.codeId &&
+          other.date === job.date &&
+          (other.reportArr ?? []).every((item) => item.mtReportId === workOrderId)),
+    );
   for (const job of slots) {
     if (!job) continue;
     job.reportArr ??= [];
     for (const answer of job.reportArr) answer.mtReportId = workOrderId;
-    if (!kept.includes(job)) kept.push(job);
+    if (!isKept(job)) kept.push(job);
   }
 }
 
@@ -208,6 +219,8 @@ export interface OpenWorkOrder {
   startTime: string;
   /** The id the platform gave the order; null until it accepted it. */
   workOrderId: string | null;
+  /** The end time of a completion that was sent and got no answer yet; null when none is pending. */
+  sentEndTime: string | null;
   slots: Slots;
 }
 
@@ -225,6 +238,7 @@ export function draftOf(order: OpenWorkOrder): MaintenanceDraftOrderList {
   draft.elevatorType = order.elevatorType;
   draft.startTime = order.startTime;
   draft.mtReportId = order.workOrderId;
+  draft.mtEndTime = order.sentEndTime;
   POSITIONS.forEach(({ draftField }, slot) => {
     draft[draftField] = order.slots[slot] ?? null;
   });
@@ -243,6 +257,7 @@ export function restoreDraft(draft: MaintenanceDraftOrderList, fresh: OpenWorkOr
     elevatorType: isTypeCode(draft.elevatorType) ? draft.elevatorType : fresh.elevatorType,
     startTime: draft.startTime || fresh.startTime,
     workOrderId: draft.mtReportId || null,
+    sentEndTime: draft.mtEndTime || null,
     slots: POSITIONS.map(({ draftField }) => {
       const job = draft[draftField] ?? undefined;
       if (job) job.reportArr ??= [];

@@ -3,7 +3,8 @@
 // preference store, with an in-memory copy that every caller shares.
 //
 // Saves and clears report whether the text reached the device instead of dropping write failures:
-// kept jobs exist nowhere else. Writes to one key run one after another, so an earlier write can
+// kept jobs exist nowhere else. A text that cannot be read is never overwritten unasked: it is set
+// aside under an entry of its own first. Writes to one key run one after another, so an earlier write can
 // never land after a later one, and a read waits for the writes before it.
 import { decodeJson, encodeJson, isJsonObject } from '../../generated/json/base/json_value';
 import { UserInfoEntity } from '../../models/login/user_info_entity';
@@ -173,12 +174,21 @@ export class GlobalStorage {
     return GlobalStorage.#save(GlobalStorage.#localMaintenance, undefined);
   }
 
+  /** Moves an unreadable "localMaintenance" aside (see `#setAside`) so kept jobs can start afresh. */
+  static setAsideLocalMaintenanceEntity(): Promise<boolean> {
+    return GlobalStorage.#setAside(GlobalStorage.#localMaintenance);
+  }
+
   static getMaintenanceDraftEntity(): Promise<MaintenanceDraftEntity | undefined> {
     return GlobalStorage.#get(GlobalStorage.#maintenanceDraft);
   }
 
   static saveMaintenanceDraftEntity(record: MaintenanceDraftEntity): Promise<boolean> {
     return GlobalStorage.#save(GlobalStorage.#maintenanceDraft, record);
+  }
+
+  static setAsideMaintenanceDraftEntity(): Promise<boolean> {
+    return GlobalStorage.#setAside(GlobalStorage.#maintenanceDraft);
   }
 
   static getMaintenanceOutboxEntity(): Promise<MaintenanceOutboxEntity | undefined> {
@@ -220,6 +230,37 @@ export class GlobalStorage {
     record.fromJson(json);
     slot.keep(record);
     return record;
+  }
+
+  /**
+   * Copies the slot's unreadable text to the first free entry "<key>.unreadable", "<key>.unreadable.2",
+   * … and only then empties the slot, so nothing that may still be recovered is destroyed. True once
+   * the slot reads as none or as a record; a readable slot is left as it is. Never rejects.
+   */
+  static async #setAside<R extends { fromJson(json: object): unknown }>(slot: Slot<R>): Promise<boolean> {
+    try {
+      await GlobalStorage.#get(slot);
+      return true;
+    } catch {
+      // unreadable: set it aside below
+    }
+    try {
+      const sp = await GlobalStorage._init();
+      const text = await GlobalStorage.#inTurn(slot.key, () => sp.getString(slot.key));
+      if (!text) return true;
+      for (let n = 1; ; n++) {
+        const key = `${slot.key}.unreadable${n === 1 ? '' : `.${n}`}`;
+        const held = await sp.getString(key);
+        if (held === text) break;
+        if (held) continue;
+        await sp.setString(key, text);
+        break;
+      }
+    } catch (error) {
+      logFailure(`"${slot.key}" not set aside`, error);
+      return false;
+    }
+    return GlobalStorage.#save(slot, undefined);
   }
 
   /** Saves `record`, or clears the entry (the empty text) when it is undefined. Never rejects. */

@@ -18,6 +18,11 @@ export class MaintenanceDraftOrderList
     startTime: text,
     /** The work-order id once the platform has accepted the order, so completing again never sends a second one. */
     mtReportId: text,
+    /**
+     * The end time of a completion sent without an answer yet (the platform may hold the order):
+     * completing again sends the same end time, by which the platform recognises the order.
+     */
+    mtEndTime: text,
     machineRoom: record(() => LocalMaintenanceMaintenanceList),
     carTop: record(() => LocalMaintenanceMaintenanceList),
     pit: record(() => LocalMaintenanceMaintenanceList),

@@ -6,7 +6,7 @@ import './cause_issue_page.css';
 import { IonFab, IonFabButton } from '@ionic/react';
 import check from '@material-design-icons/svg/filled/check.svg';
 import { useRef, useState } from 'react';
-import { PublicDao } from '../../common/dao/publicDao';
+import { LOGIN_EXPIRED, PublicDao, SUBMIT_LOGIN_EXPIRED } from '../../common/dao/publicDao';
 import { ApiPath, apiUrl } from '../../common/net/api';
 import { SuccessfulJudgmentEntity } from '../../models/public_data/successful_judgment_entity';
 import { type FaultListData, FaultListEntity } from '../../models/save/fault_list_entity';
@@ -66,8 +66,9 @@ export function CauseIssuePage({ rescueResults, emergenceTaskId }: CauseIssuePag
     submitting.current = true;
     const answer = state.successfulJudgmentEntity;
     let saved = false;
+    let result: number | undefined;
     try {
-      const result = await PublicDao.public(apiUrl(ApiPath.saveRescue), answer, {
+      result = await PublicDao.public(apiUrl(ApiPath.saveRescue), answer, {
         data: { id: emergenceTaskId, code: code === '' ? undefined : code, rescueResults },
       });
       saved = result === 0 && answer.msg === SAVED;
@@ -80,7 +81,13 @@ export function CauseIssuePage({ rescueResults, emergenceTaskId }: CauseIssuePag
     }
     submitting.current = false;
     // Above the button, so the worker can tap it again at once.
-    dialogs.toast(code === '' ? SUBMIT_FAILED_WITHOUT_CAUSE : SUBMIT_FAILED, submitButton.current);
+    const message =
+      result === LOGIN_EXPIRED
+        ? SUBMIT_LOGIN_EXPIRED
+        : code === ''
+          ? SUBMIT_FAILED_WITHOUT_CAUSE
+          : SUBMIT_FAILED;
+    dialogs.toast(message, submitButton.current);
   };
 
   const loaded = () => {

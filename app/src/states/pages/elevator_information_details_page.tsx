@@ -7,9 +7,10 @@ import { ApiPath, apiUrl } from '../../common/net/api';
 import { ElevatorInformationDetailsEntity } from '../../models/elevatorz_information/elevator_information_details_entity';
 import {
   ElevatorInformationView,
+  failureNote,
   workButtons,
 } from '../../widgets/elevator_information/elevator_information_view';
-import { useLoadOnce } from '../../widgets/future_builder/use_load_once';
+import { useListLoad } from '../../widgets/list_screen/list_load';
 import { useNavigator } from '../../widgets/navigator/navigator';
 
 export interface ElevatorInformationDetailsPageProps {
@@ -28,7 +29,9 @@ export function ElevatorInformationDetailsPage({ devCode }: ElevatorInformationD
     return { entity };
   });
 
-  const lookUp = useLoadOnce(() => _requestData(devCode, state.entity));
+  // A look-up that failed leaves the lines empty: the worker is told so and can try again, rather
+  // than left to think the elevator has nothing on record.
+  const lookUp = useListLoad(() => _requestData(devCode, state.entity));
 
   const loaded = () => {
     const { entity } = state;
@@ -43,9 +46,10 @@ export function ElevatorInformationDetailsPage({ devCode }: ElevatorInformationD
         ['维保人员:', data?.lastMainPerson],
         ['下次检验检测时间:', ''],
       ] as const,
+      note: failureNote(lookUp),
       buttons,
     };
   };
 
-  return <ElevatorInformationView lookUp={lookUp} loaded={loaded} />;
+  return <ElevatorInformationView lookUp={lookUp.future} loaded={loaded} />;
 }

@@ -9,10 +9,11 @@ import { ElevatorInformationDetailsEntity } from '../../models/elevatorz_informa
 import type { UserInfoEntity } from '../../models/login/user_info_entity';
 import {
   ElevatorInformationView,
+  failureNote,
   isPresent,
   workButtons,
 } from '../../widgets/elevator_information/elevator_information_view';
-import { useLoadOnce } from '../../widgets/future_builder/use_load_once';
+import { useListLoad } from '../../widgets/list_screen/list_load';
 import { useNavigator } from '../../widgets/navigator/navigator';
 
 export interface ElevatorInformationPageProps {
@@ -34,7 +35,9 @@ export function ElevatorInformationPage({ tagText, record }: ElevatorInformation
     return { startTime, entity };
   });
 
-  const lookUp = useLoadOnce(() => _requestData(tagText, state.entity));
+  // A look-up that failed leaves the lines empty: the worker is told so and can try again, rather
+  // than left to think the elevator has nothing on record.
+  const lookUp = useListLoad(() => _requestData(tagText, state.entity));
 
   const loaded = () => {
     const { entity, startTime } = state;
@@ -51,9 +54,10 @@ export function ElevatorInformationPage({ tagText, record }: ElevatorInformation
         ['维保单位:', worker?.affiliatedUnit],
         ['最后一次维保日期:', data?.lastMain],
       ] as const,
+      note: failureNote(lookUp),
       buttons,
     };
   };
 
-  return <ElevatorInformationView lookUp={lookUp} loaded={loaded} />;
+  return <ElevatorInformationView lookUp={lookUp.future} loaded={loaded} />;
 }

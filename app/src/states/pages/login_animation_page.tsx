@@ -30,6 +30,8 @@ import { CurvePainter } from '../../widgets/waves/curve_painter';
 
 export const ACCOUNT_EMPTY = '账号不能为空';
 export const PASSWORD_EMPTY = '密码不能为空';
+/** The login holds for this run only: the phone could not keep it for the next start. */
+export const LOGIN_NOT_SAVED = '登录信息未能保存到手机，下次打开需重新登录';
 const WRONG_CREDENTIALS = '账号或密码错误';
 const CHECK_NETWORK = '请检查网络';
 const DIALOG_BUTTONS = ['取消', '确认'] as const;
@@ -72,7 +74,9 @@ export function LogInPage() {
     }
     const token = record.data?.token;
     if (code === 0 && token) {
-      void GlobalStorage.saveUserInfoEntity(record);
+      void GlobalStorage.saveUserInfoEntity(record).then((saved) => {
+        if (!saved) dialogs.toast(LOGIN_NOT_SAVED);
+      });
       NetworkUtils.setToken(token);
       const home = screenElement(Screens.home, { record });
       if (home) navigator.replace(home);

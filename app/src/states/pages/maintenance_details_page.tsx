@@ -10,7 +10,7 @@ import './maintenance_details_page.css';
 
 import { IonButton, IonRadio, IonRadioGroup } from '@ionic/react';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { NO_USABLE_ANSWER, PublicDao } from '../../common/dao/publicDao';
+import { LOGIN_EXPIRED, LOGIN_EXPIRED_TEXT, NO_USABLE_ANSWER, PublicDao } from '../../common/dao/publicDao';
 import { forgetDraft, keepDraft, openDraft } from '../../common/maintenance/draft_store';
 import { waitingOrderOf } from '../../common/maintenance/outbox';
 import { postpone, sendWaitingOrders } from '../../common/maintenance/outbox_store';
@@ -61,20 +61,25 @@ export const MESSAGES = {
   offerDraft: '该电梯有未完成的维保记录，是否继续？',
   askDiscard: '放弃本次维保记录？',
   networkError: '请检查网络情况',
+  loginExpired: `${LOGIN_EXPIRED_TEXT}，填写的内容已保留`,
   notSaved: '维保记录未能保存到手机，请再次点击“完成提交”',
   unreadable: '手机上已保存的维保记录无法读取，本次工单未提交，填写的内容已保留',
+  notSetAside: '未能另存无法读取的维保记录，本次工单未提交，请重试',
   draftNotSaved: '维保记录草稿未能保存到手机',
   postponed: '工单已保存在手机上，有网后自动提交',
   notPostponed: '工单未能保存到手机，请稍后再次点击“完成提交”',
 } as const;
+
+/** The way on from an unreadable local record: it is set aside on the device, then the order is sent. */
+export const SET_ASIDE_AND_SUBMIT = '另存后提交';
 
 /** The dialog's third button when nobody answered: the order waits on the device for the network. */
 export const SEND_LATER = '有网后自动提交';
 
 type Registration =
   | { workOrderId: string }
-  /** Not registered: the form as sent (its end time the tap's), and whether anyone answered. */
-  | { unregistered: MaintenancePolicyEntity; answered: boolean };
+  /** Not registered: the form as sent (its end time the tap's), whether anyone answered, and the code. */
+  | { unregistered: MaintenancePolicyEntity; answered: boolean; code: number };
 
 interface _MaintenanceDetailsPageState extends OpenWorkOrder {
   /** The local record as read at opening (a new one when none is stored); rejects when unreadable. */
@@ -106,6 +111,7 @@ export function MaintenanceDetailsPage({ tagText, record, elevator }: Maintenanc
     elevatorType: 1,
     startTime: localDateTimeText(new Date()),
     workOrderId: null,
+    sentEndTime: null,
     slots: emptySlots(),
     localMaintenance: undefined,
     completing: false,
@@ -206,11 +212,18 @@ export function MaintenanceDetailsPage({ tagText, record, elevator }: Maintenanc
    */
   const registerWorkOrder = async (): Promise<Registration> => {
     if (state.workOrderId) return { workOrderId: state.workOrderId };
+    // A send that got no answer may have registered the order: the same form goes again, end time
+    // included, so the platform answers the id it gave. The draft holds that end time before the
+    // send leaves, so a kill while it is on its way keeps it too.
+    if (state.sentEndTime === null) {
+      state.sentEndTime = localDateTimeText(new Date());
+      await saveDraft();
+    }
     const workOrder = fillWorkOrder({
       record,
       maintenanceType: state.maintenanceType,
       startTime: state.startTime,
-      endTime: localDateTimeText(new Date()),
+      endTime: state.sentEndTime,
       tagText,
     });
     const answer = new MaintenancePolicyIdEntity();
@@ -221,9 +234,11 @@ export function MaintenanceDetailsPage({ tagText, record, elevator }: Maintenanc
       console.warn('[maintenance] unusable answer to the work order:', error);
       return { code: NO_USABLE_ANSWER, answered: false, msg: null };
     });
+    // The platform's refusal: it holds no order, so the next completion ends at its own time.
+    if (result.answered && result.code !== 0) state.sentEndTime = null;
     // Without its id the jobs could never be uploaded: an accepted order must name itself.
     if (result.code !== 0 || answer.data === null)
-      return { unregistered: workOrder, answered: result.answered };
+      return { unregistered: workOrder, answered: result.answered, code: result.code };
     state.workOrderId = String(answer.data);
     return { workOrderId: state.workOrderId };
   };
@@ -240,17 +255,32 @@ export function MaintenanceDetailsPage({ tagText, record, elevator }: Maintenanc
     void sendWaitingOrders();
   };
 
-  const submit = async () => {
+  /** The record to add the jobs to, once the worker has let an unreadable one be set aside. */
+  const writableRecord = async (): Promise<LocalMaintenanceEntity | undefined> => {
     const local = await localRecord();
-    if (!local) {
-      void dialogs.alert({ header: '提示', message: MESSAGES.unreadable, buttons: ['确认'] });
-      return;
+    if (local) return local;
+    const choice = await dialogs.alert({
+      header: '提示',
+      message: MESSAGES.unreadable,
+      buttons: ['取消', SET_ASIDE_AND_SUBMIT],
+    });
+    if (choice !== SET_ASIDE_AND_SUBMIT) return undefined;
+    if (!(await GlobalStorage.setAsideLocalMaintenanceEntity())) {
+      void dialogs.alert({ header: '提示', message: MESSAGES.notSetAside, buttons: ['确认'] });
+      return undefined;
     }
+    return localRecord();
+  };
+
+  const submit = async () => {
+    const local = await writableRecord();
+    if (!local) return;
     const registration = await registerWorkOrder();
     if (!('workOrderId' in registration)) {
       // Nobody answered: the order may wait on the device. A code the platform chose is its word.
       const buttons = registration.answered ? ['取消', '确认'] : ['取消', '确认', SEND_LATER];
-      const choice = await dialogs.alert({ header: '网络错误', message: MESSAGES.networkError, buttons });
+      const message = registration.code === LOGIN_EXPIRED ? MESSAGES.loginExpired : MESSAGES.networkError;
+      const choice = await dialogs.alert({ header: '网络错误', message, buttons });
       if (choice === SEND_LATER) await sendLater(registration.unregistered);
       return;
     }

@@ -9,7 +9,7 @@ import { IonButton } from '@ionic/react';
 import deleteIcon from '@material-design-icons/svg/outlined/delete.svg';
 import uploadIcon from '@material-design-icons/svg/outlined/file_upload.svg';
 import { useEffect, useRef, useState } from 'react';
-import { NO_USABLE_ANSWER, PublicDao } from '../../common/dao/publicDao';
+import { LOGIN_EXPIRED, LOGIN_EXPIRED_TEXT, PublicDao } from '../../common/dao/publicDao';
 import { forgetDraft, keepDraft } from '../../common/maintenance/draft_store';
 import { reopenedOrder, type WaitingOrder } from '../../common/maintenance/outbox';
 import { onOutboxChange, removeWaitingOrder, waitingOrders } from '../../common/maintenance/outbox_store';
@@ -40,14 +40,21 @@ import { SIGNED, type UploadForm } from './signature_page';
 
 export const UPLOADED = '上传成功';
 export const NOTHING_KEPT = '暂无待上传的维保记录';
-export const UPLOAD_OFFLINE = '上传失败，请检查网络；记录已保留，可重新上传';
+/** Nobody answered: the platform may or may not hold the report, so this says neither. */
+export const UPLOAD_OFFLINE = '未收到服务器应答，记录已保留，请检查网络后重新上传';
 export const UPLOAD_REFUSED = '服务器未接受上传，记录已保留，可重新上传';
+export const UPLOAD_LOGIN_EXPIRED = `上传失败，${LOGIN_EXPIRED_TEXT}；记录已保留`;
 export const UPLOAD_UNREADABLE = '服务器应答无法识别，记录已保留，可重新上传';
 export const UPLOADED_NOT_SAVED = '上传成功，但未能从本机删除该记录';
 export const DELETE_NOT_SAVED = '删除未能保存，记录仍在本机，请重试';
 export const OUTBOX_UNREADABLE = '等待网络的工单无法读取';
 export const REOPEN_NOT_SAVED = '未能重新打开该工单，内容仍在本机，请重试';
 export const REOPEN_OTHER_WORKER = '该工单属于其他维保人员，请由其本人登录后处理';
+/** Under the loader's error when the kept jobs cannot be read: the way on, losing nothing. */
+export const KEPT_UNREADABLE = '本机保存的待上传记录无法读取。可将其另存在本机，再继续维保。';
+export const SET_ASIDE = '另存并继续';
+export const SET_ASIDE_DONE = '无法读取的记录已另存在本机';
+export const SET_ASIDE_FAILED = '未能另存该记录，记录未改动，请重试';
 /** The button of a refused order: the form opens again with its answers. */
 export const REOPEN = '重新填写';
 
@@ -99,7 +106,37 @@ export function MaintenanceUpload() {
     state.record = await GlobalStorage.getLocalMaintenanceEntity();
     await readWaiting();
   };
-  const loading = useLoadOnce(init);
+  const firstLoad = useLoadOnce(init);
+  // Loaded anew once an unreadable record has been set aside.
+  const [reload, setReload] = useState<Promise<void>>();
+  const loading = reload ?? firstLoad;
+  const [unreadable, setUnreadable] = useState(false);
+  useEffect(() => {
+    let current = true;
+    loading?.then(
+      () => current && setUnreadable(false),
+      () => current && setUnreadable(true),
+    );
+    return () => {
+      current = false;
+    };
+  }, [loading]);
+
+  /** Moves the unreadable kept jobs to an entry of their own, so new jobs can be kept and uploaded. */
+  const setAside = async () => {
+    if (state.busy) return;
+    state.busy = true;
+    try {
+      if (!(await GlobalStorage.setAsideLocalMaintenanceEntity())) {
+        dialogs.toast(SET_ASIDE_FAILED);
+        return;
+      }
+      dialogs.toast(SET_ASIDE_DONE);
+      setReload(init());
+    } finally {
+      state.busy = false;
+    }
+  };
 
   // A waiting order registered meanwhile moves to the kept jobs before the worker's eyes, and a form
   // reopened from here adds its jobs when it closes.
@@ -186,20 +223,24 @@ export function MaintenanceUpload() {
     if (result !== SIGNED || !form.fileUrl) return undefined;
     state.upload = new SuccessfulJudgmentEntity();
     const upload = state.upload;
+    let answered: boolean;
     let code: number;
     try {
-      code = await PublicDao.public(apiUrl(ApiPath.saveStandardReport), upload, {
+      ({ answered, code } = await PublicDao.request(apiUrl(ApiPath.saveStandardReport), upload, {
         context: dialogs.context,
         data: form,
         status: STATUS_WITH_LOADING,
-      });
+      }));
     } catch (error) {
       console.error('[upload] unreadable answer:', error);
       return UPLOAD_UNREADABLE;
     }
-    // Judged by the message: only "操作成功" means the platform took the report.
-    if (upload.msg !== REPORT_ACCEPTED_MSG)
-      return code === NO_USABLE_ANSWER ? UPLOAD_OFFLINE : UPLOAD_REFUSED;
+    // Judged by the message: only "操作成功" means the platform took the report. An answer lost on
+    // its way may follow a stored report; the platform takes the same items sent again as that one.
+    if (upload.msg !== REPORT_ACCEPTED_MSG) {
+      if (!answered) return UPLOAD_OFFLINE;
+      return code === LOGIN_EXPIRED ? UPLOAD_LOGIN_EXPIRED : UPLOAD_REFUSED;
+    }
     const record = state.record;
     take(job);
     redraw();
@@ -279,7 +320,19 @@ export function MaintenanceUpload() {
     );
   };
 
-  return <PublicFutureBuilder future={loading} builder={loaded} />;
+  return (
+    <>
+      <PublicFutureBuilder future={loading} builder={loaded} />
+      {unreadable && (
+        <div className="upload-unreadable">
+          <p>{KEPT_UNREADABLE}</p>
+          <IonButton color="primary" onClick={() => void setAside()}>
+            {SET_ASIDE}
+          </IonButton>
+        </div>
+      )}
+    </>
+  );
 }
 
 /** A card's lines, top to bottom: its status badge, then the rest. */

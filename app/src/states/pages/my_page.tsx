@@ -1,4 +1,5 @@
-// The personal centre: who is logged in, clearing the locally kept jobs, the version, logging out.
+// The personal centre: who is logged in, clearing the locally kept jobs (asking first when some were
+// never uploaded), the version, logging out.
 
 import './my_page.css';
 
@@ -21,7 +22,22 @@ export const CLEAR_PAUSE_MS = 2000;
 /** The badge of a worker whose name is missing. */
 export const NAMELESS_BADGE = '?';
 
+/** Asked before clearing discards kept jobs that were never uploaded. */
+export const CLEAR_KEPT_JOBS = (count: number) =>
+  `还有 ${count} 项维保记录未上传，清空后无法恢复。确定清空？`;
+export const CLEAR_UNREADABLE = '本机保存的待上传记录无法读取，清空后无法恢复。确定清空？';
+export const CLEAR = '清空';
+
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** What clearing would discard: the number of kept jobs, or 'unreadable' when they cannot be read. */
+async function keptJobCount(): Promise<number | 'unreadable'> {
+  try {
+    return (await GlobalStorage.getLocalMaintenanceEntity())?.maintenanceList?.length ?? 0;
+  } catch {
+    return 'unreadable';
+  }
+}
 
 /** Ends the stored login, then drops the token header unless a newer login has set its own. */
 async function _clearToken(): Promise<void> {
@@ -38,6 +54,16 @@ export function MyPage({ record }: { record: UserInfoEntity }) {
   const badge = Array.from(name)[0] ?? NAMELESS_BADGE;
 
   const clearCache = async () => {
+    // Work that exists nowhere else goes only when the worker says so.
+    const kept = await keptJobCount();
+    if (kept !== 0) {
+      const choice = await dialogs.alert({
+        header: '提示',
+        message: kept === 'unreadable' ? CLEAR_UNREADABLE : CLEAR_KEPT_JOBS(kept),
+        buttons: ['取消', CLEAR],
+      });
+      if (choice !== CLEAR) return;
+    }
     const close = showLoading(dialogs.context);
     const cleared = await GlobalStorage.clearLocalMaintenanceEntity();
     await delay(CLEAR_PAUSE_MS);

@@ -7,7 +7,7 @@ import { IonButton, IonInput, IonTextarea } from '@ionic/react';
 import radioChecked from '@material-design-icons/svg/filled/radio_button_checked.svg';
 import radioUnchecked from '@material-design-icons/svg/filled/radio_button_unchecked.svg';
 import { useId, useRef, useState } from 'react';
-import { PublicDao } from '../../common/dao/publicDao';
+import { LOGIN_EXPIRED, PublicDao, SUBMIT_LOGIN_EXPIRED } from '../../common/dao/publicDao';
 import { ApiPath, apiUrl } from '../../common/net/api';
 import type { FormFields } from '../../common/net/network_utlis';
 import { SuccessfulJudgmentEntity } from '../../models/public_data/successful_judgment_entity';
@@ -103,7 +103,7 @@ export function RepairContainer({ faultId }: RepairPageProps) {
       return;
     }
     submitting.current = false;
-    dialogs.toast(REPAIR_FAILED);
+    dialogs.toast(code === LOGIN_EXPIRED ? SUBMIT_LOGIN_EXPIRED : REPAIR_FAILED);
   };
 
   return (

@@ -7,8 +7,11 @@ import { ApiPath, apiUrl } from '../../common/net/api';
 import type { ElevatorInformationDetailsEntity } from '../../models/elevatorz_information/elevator_information_details_entity';
 import { SaveDetailsEntity } from '../../models/save/save_details_entity';
 import { useDialogs } from '../../widgets/dialogs/dialogs';
-import { ElevatorInformationView } from '../../widgets/elevator_information/elevator_information_view';
-import { LoadFailure, loadCode, useListLoad } from '../../widgets/list_screen/list_load';
+import {
+  ElevatorInformationView,
+  failureNote,
+} from '../../widgets/elevator_information/elevator_information_view';
+import { useListLoad } from '../../widgets/list_screen/list_load';
 import { useNavigator } from '../../widgets/navigator/navigator';
 import { Screens, screenElement } from '../../widgets/screen_registry/screen_registry';
 import type { CauseIssuePageProps } from './cause_issue_page';
@@ -73,10 +76,7 @@ export function RescueDetailsPage({ emergenceTaskId, elevator }: RescueDetailsPa
         ['报警人:', caller?.callPerson],
         ['报警人电话:', caller?.callPhoto],
       ] as const,
-      note:
-        loadCode(task) !== 0 ? (
-          <LoadFailure inline subject="报警人信息" code={loadCode(task)} onRetry={task.retry} />
-        ) : undefined,
+      note: failureNote(task, '报警人信息'),
       buttons: [{ label: '确认到达', enabled: true, onPress: () => void confirmArrival() }],
     };
   };

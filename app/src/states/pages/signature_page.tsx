@@ -14,7 +14,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { NO_USABLE_ANSWER, PublicDao } from '../../common/dao/publicDao';
+import { LOGIN_EXPIRED, LOGIN_EXPIRED_TEXT, NO_USABLE_ANSWER, PublicDao } from '../../common/dao/publicDao';
 import { ApiPath, apiUrl } from '../../common/net/api';
 import type { FormValue } from '../../common/net/network_utlis';
 import { UploadEntity } from '../../models/maintenance/upload_entity';
@@ -42,6 +42,7 @@ export const FILE_NOT_WRITTEN = '签名图片保存失败，请重试';
 export const SIGNATURE_UNREADABLE = '签名上传失败，服务器应答无法识别，请重试';
 export const SIGNATURE_OFFLINE = '签名上传失败，请检查网络后重试';
 export const SIGNATURE_REFUSED = '签名上传未被服务器接受，请重试';
+export const SIGNATURE_LOGIN_EXPIRED = `签名上传失败，${LOGIN_EXPIRED_TEXT}`;
 export const SIGNATURE_NO_ADDRESS = '服务器未返回签名图片地址，请重试';
 
 /** The form the upload screen hands over; this screen adds "fileUrl" and changes nothing else. */
@@ -450,6 +451,7 @@ export function SignaturePage({ form }: SignaturePageProps) {
     }
     const url = upload.data?.url;
     if (code === NO_USABLE_ANSWER) return SIGNATURE_OFFLINE;
+    if (code === LOGIN_EXPIRED) return SIGNATURE_LOGIN_EXPIRED;
     if (code !== 0) return SIGNATURE_REFUSED;
     if (!url) return SIGNATURE_NO_ADDRESS;
     // Left with the back action meanwhile: the caller already went on without a signature.

@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import type { ElevatorInformationDetailsEntity } from '../../models/elevatorz_information/elevator_information_details_entity';
 import type { UserInfoEntity } from '../../models/login/user_info_entity';
 import { PublicFutureBuilder } from '../future_builder/public_future_builder';
+import { type ListLoad, LoadFailure, loadCode } from '../list_screen/list_load';
 import { type Navigator, useNavigator } from '../navigator/navigator';
 import { ScreenFrame } from '../screen_frame/screen_frame';
 import { Screens, screenElement } from '../screen_registry/screen_registry';
@@ -83,6 +84,12 @@ export function ElevatorInformationView({
       />
     </ScreenFrame>
   );
+}
+
+/** The line under the values when the screen's look-up failed, with "重试"; nothing after success. */
+export function failureNote(lookUp: ListLoad, subject = '电梯信息'): ReactNode {
+  const code = loadCode(lookUp);
+  return code === 0 ? undefined : <LoadFailure inline subject={subject} code={code} onRetry={lookUp.retry} />;
 }
 
 /** One labelled line over a divider (the work-order form draws its lines the same way). */

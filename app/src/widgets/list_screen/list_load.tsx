@@ -8,7 +8,7 @@ import { IonButton } from '@ionic/react';
 import cloudOff from '@material-design-icons/svg/outlined/cloud_off.svg';
 import inbox from '@material-design-icons/svg/outlined/inbox.svg';
 import { type ReactNode, useCallback, useRef, useState } from 'react';
-import { NO_USABLE_ANSWER } from '../../common/dao/publicDao';
+import { LOGIN_EXPIRED, LOGIN_EXPIRED_TEXT, NO_USABLE_ANSWER } from '../../common/dao/publicDao';
 import { PublicFutureBuilder } from '../future_builder/public_future_builder';
 import { useLoadOnce } from '../future_builder/use_load_once';
 import { MaterialIcon } from '../material_icon/material_icon';
@@ -71,11 +71,14 @@ export function loadCode(load: ListLoad): number | undefined {
   return load.future ? codes.get(load.future) : undefined;
 }
 
-/** The one line a worker reads when the list could not be loaded. */
+/**
+ * The one line a worker reads when the list could not be loaded. A refused login is no server error
+ * to wait out: the worker is asked to log in again.
+ */
 export function loadFailureText(subject: string, code: number): string {
-  return code === NO_USABLE_ANSWER
-    ? `${subject}加载失败，请检查网络后重试`
-    : `${subject}加载失败（服务器错误 ${code}），请稍后重试`;
+  if (code === NO_USABLE_ANSWER) return `${subject}加载失败，请检查网络后重试`;
+  if (code === LOGIN_EXPIRED) return `${subject}加载失败，${LOGIN_EXPIRED_TEXT}`;
+  return `${subject}加载失败（服务器错误 ${code}），请稍后重试`;
 }
 
 export interface ListFutureBuilderProps {

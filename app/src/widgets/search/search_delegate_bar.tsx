@@ -4,6 +4,7 @@
 // All requests fill the page's one SearchListEntity. Answers may come back out of order, so an answer
 // is written into it only when no newer request's answer already is, and the list is drawn only once
 // the latest request has completed: what the worker sees is never older than what was last asked.
+// When the latest search failed, the worker is told so above the hits still shown, and can try again.
 
 import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import clearIcon from '@material-design-icons/svg/outlined/clear.svg';
@@ -17,6 +18,7 @@ import type { UserInfoEntity } from '../../models/login/user_info_entity';
 import type { SearchListData, SearchListEntity } from '../../models/search/search_list_entity';
 import { PublicFutureBuilder } from '../future_builder/public_future_builder';
 import { useLoadOnce } from '../future_builder/use_load_once';
+import { LoadFailure } from '../list_screen/list_load';
 import { controlTexts } from '../locale/locale';
 import { MaterialIcon } from '../material_icon/material_icon';
 import { useNavigator } from '../navigator/navigator';
@@ -39,6 +41,8 @@ export const DEFAULT_QUERY = '默认';
 export class SearchRequests {
   private sent = 0;
   private shown = 0;
+  /** The code of the latest search that has completed, once it was not 0. */
+  private latestFailure: number | undefined;
 
   constructor(
     private readonly record: UserInfoEntity,
@@ -59,9 +63,15 @@ export class SearchRequests {
         return gate;
       },
     };
-    await PublicDao.public(apiUrl(ApiPath.searchElevators), gate, {
+    const code = await PublicDao.public(apiUrl(ApiPath.searchElevators), gate, {
       data: { search: query ? query : DEFAULT_QUERY, unitId: textForm(worker.unitId) },
     });
+    if (request === this.sent) this.latestFailure = code === 0 ? undefined : code;
+  }
+
+  /** The code of the last search asked for, when it completed without results. */
+  failure(): number | undefined {
+    return this.latestFailure;
   }
 }
 
@@ -99,15 +109,21 @@ export function SearchDelegateBar({ record, searchListEntity: entity }: SearchDe
     input.current?.focus();
   };
 
-  const _rendering = () => (
-    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region of cards that take no tap: without a stop of its own the keyboard could not scroll it
-    <section className="search-results" tabIndex={0} aria-label="搜索结果">
-      {(entity.data ?? []).map((hit, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: hits carry no key of their own that is sure to be unique
-        <GestureDetectorListTime key={index} data={hit} />
-      ))}
-    </section>
-  );
+  const _rendering = () => {
+    const failure = requests.failure();
+    return (
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region of cards that take no tap: without a stop of its own the keyboard could not scroll it
+      <section className="search-results" tabIndex={0} aria-label="搜索结果">
+        {failure !== undefined && (
+          <LoadFailure inline subject="搜索结果" code={failure} onRetry={() => rebuild(query)} />
+        )}
+        {(entity.data ?? []).map((hit, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: hits carry no key of their own that is sure to be unique
+          <GestureDetectorListTime key={index} data={hit} />
+        ))}
+      </section>
+    );
+  };
 
   return (
     <>
