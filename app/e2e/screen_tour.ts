@@ -1,18 +1,33 @@
 // A walk through every screen a worker reaches, from the dashboard to each form, calling `visit`
 // on each once it has settled. The README's pictures and the checks that must hold on every screen
-// share it, so a new screen added here is photographed and checked alike.
-import { demoElevator, openByTag, openChecklist, type Phone, type TaggedElevator } from './harness';
+// share it, so a new screen added here is photographed and checked alike. Besides the screens it
+// visits the dialogs a worker meets on the way and a list that is empty or could not be loaded.
+import { DEMO_CERTIFICATE_REMINDERS } from '../../server/src/db/demo_data';
+import { ApiPath } from '../src/common/net/api';
+import {
+  DEMO_ACCOUNT,
+  demoElevator,
+  holdTag,
+  openByTag,
+  openChecklist,
+  type Phone,
+  type ServerControl,
+  type TaggedElevator,
+} from './harness';
 
 /** Called on each screen once it is shown and settled; `name` is the screen's short file-safe name. */
 export type ScreenVisit = (name: string) => Promise<void>;
 
 /**
- * Walks every screen, logged in first. The demo elevator has an open rescue task and an open fault,
- * so every work button leads somewhere. Leaves one kept maintenance job on the phone and ends on the
- * repair form.
+ * Walks every screen, from a login refused first. The demo elevator has an open rescue task and an
+ * open fault, so every work button leads somewhere. The server's faults make one list come back
+ * empty and one fail. The scan screen shows the camera when the phone's browser has one (Chromium's
+ * fake camera, with the camera allowed), else what it says without. Leaves one kept maintenance job
+ * on the phone and ends on the repair form.
  */
 export async function tourEveryScreen(
   phone: Phone,
+  server: ServerControl,
   visit: ScreenVisit,
   elevator: TaggedElevator = demoElevator('DV100101'),
 ): Promise<void> {
@@ -23,8 +38,27 @@ export async function tourEveryScreen(
   await phone.open();
   await phone.sees('登录');
   await shown('login');
+  await phone.type('请输入账号', DEMO_ACCOUNT);
+  await phone.type('请输入密码', 'not-the-password');
+  await phone.tap('登录');
+  await phone.sees('账号或密码错误');
+  await shown('login-refused');
+  await phone.tap('确认');
   await phone.login();
   await shown('home');
+
+  await phone.tap('请输入电梯相关信息');
+  await phone.screen().locator('.search-card').first().waitFor();
+  await shown('search');
+  await phone.back();
+  await phone.tap('扫一扫    ');
+  await phone.sees('扫码');
+  await phone.page.waitForFunction(() => {
+    const video = document.querySelector<HTMLVideoElement>('.screen-top video');
+    return (video !== null && video.readyState >= 2) || document.querySelector('.screen-top [role="alert"]');
+  });
+  await shown('scan');
+  await phone.back();
   await phone.tap('设置中心');
   await phone.sees('注销');
   await shown('my');
@@ -38,21 +72,43 @@ export async function tourEveryScreen(
   await shown('notice-details');
   await phone.back();
   await phone.back();
+  await server.setFault({ path: ApiPath.getNotices, mode: 'code', code: 500, times: 1 });
+  await phone.tap('通知        ');
+  await phone.sees('重试');
+  await shown('notices-failed');
+  await phone.back();
   await phone.tap('救援        ');
   await phone.sees('未处理');
   await shown('rescue-list');
+  await phone.back();
+  await server.setFault({
+    path: ApiPath.getRescueTasks,
+    mode: 'json',
+    body: { code: 0, msg: '', data: [] },
+    times: 1,
+  });
+  await phone.tap('救援        ');
+  await phone.sees('暂无救援任务');
+  await shown('rescue-list-empty');
   await phone.back();
   await phone.tap('抢修        ');
   await phone.sees('紧急');
   await shown('repair-list');
   await phone.back();
   await phone.tap('提醒        ');
+  await phone.sees('年检提醒');
+  await shown('reminder-kinds');
   await phone.tap('证书提醒');
+  await phone.sees(DEMO_CERTIFICATE_REMINDERS[0]?.text ?? '');
   await shown('reminders');
   await phone.back();
   await phone.back();
 
-  await openByTag(phone, elevator);
+  await phone.tap('靠一靠    ');
+  await phone.sees('请将手机贴近nfc标签');
+  await shown('nfc');
+  await holdTag(phone, elevator.nfcUid);
+  await phone.sees(`电梯标识:${elevator.devCode}`);
   await shown('elevator-information');
   await phone.tap('开始维保');
   await phone.sees('维保工单详情');
@@ -60,6 +116,11 @@ export async function tourEveryScreen(
   await openChecklist(phone, '机房');
   await shown('checklist');
   await phone.tap('提交');
+  await phone.sees('维保工单详情');
+  await phone.back();
+  await phone.sees('放弃本次维保记录？');
+  await shown('work-order-discard');
+  await phone.tap('取消');
   await phone.tap('完成提交');
   await phone.sees('设置中心');
   await phone.tap('维保上传');
@@ -85,6 +146,8 @@ export async function tourEveryScreen(
   await phone.sees('确认到达');
   await shown('rescue-details');
   await phone.tap('确认到达');
+  await phone.sees('救援结果');
+  await shown('rescue-result');
   await phone.tap('自行脱困');
   await phone.sees('提交');
   await shown('fault-cause');

@@ -242,10 +242,15 @@ describe('secrets of a login', () => {
   it('stay off every screen, console line, address, server log and store, but for the login record’s token', async () => {
     const phone = await e2e.phone(withNfc);
     const watched = watchPage(phone.page);
-    const issued = phone.page.waitForResponse((response) => response.url().endsWith(ApiPath.checkLogin));
+    // The tour's first login is refused: the token comes with the one that is accepted.
+    const issued = phone.page.waitForResponse(
+      async (response) =>
+        response.url().endsWith(ApiPath.checkLogin) &&
+        ((await response.json()) as { code: number }).code === 0,
+    );
     const shown: Seen[] = [];
     const stored: Seen[] = [];
-    await tourEveryScreen(phone, async (screen) => {
+    await tourEveryScreen(phone, e2e.server, async (screen) => {
       if (screen === 'login') {
         // Typed but not yet sent: the password field must not show it.
         await phone.type('请输入账号', DEMO_ACCOUNT);

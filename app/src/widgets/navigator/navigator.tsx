@@ -136,7 +136,7 @@ const SCREEN_CLASS: Record<Place, string> = {
 export function CentredSpinner() {
   return (
     <div className="centred-box">
-      <IonSpinner name="circular" color="primary" />
+      <IonSpinner name="circular" color="primary" aria-label="加载中" />
     </div>
   );
 }

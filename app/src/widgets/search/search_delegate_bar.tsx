@@ -112,7 +112,8 @@ export function SearchDelegateBar({ record, searchListEntity: entity }: SearchDe
   const _rendering = () => {
     const failure = requests.failure();
     return (
-      <div className="search-results">
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region of cards that take no tap: without a stop of its own the keyboard could not scroll it
+      <section className="search-results" tabIndex={0} aria-label="搜索结果">
         {failure !== undefined && (
           <LoadFailure inline subject="搜索结果" code={failure} onRetry={() => rebuild(query)} />
         )}
@@ -120,7 +121,7 @@ export function SearchDelegateBar({ record, searchListEntity: entity }: SearchDe
           // biome-ignore lint/suspicious/noArrayIndexKey: hits carry no key of their own that is sure to be unique
           <GestureDetectorListTime key={index} data={hit} />
         ))}
-      </div>
+      </section>
     );
   };
 
