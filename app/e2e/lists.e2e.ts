@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_UNITS, DEMO_WORKERS } from '../../server/src/db/demo_data';
 import { ApiPath, type ApiPathValue } from '../src/common/net/api';
-import { type Fault, type Phone, setupE2E } from './harness';
+import { accessibilityProblems, type Fault, type Phone, setupE2E } from './harness';
 
 const e2e = setupE2E();
 
@@ -176,6 +176,32 @@ describe('what a list shows besides rows', () => {
     await phone.page.touchscreen.tap(x, y);
     await expect.poll(async () => (await phone.rows()).length).toBeGreaterThan(0);
     expect(await e2e.server.requests(NOTICES.path)).toHaveLength(2);
+  });
+
+  it('offers "重新登录" when the platform refuses an expired login, and the list loads after it', async () => {
+    const phone = await loggedIn();
+    await e2e.server.setFault({
+      path: NOTICES.path,
+      mode: 'json',
+      body: { code: 401, msg: '登录已过期，请重新登录', data: null },
+      times: 1,
+    });
+    await phone.tap('通知        ');
+    await phone.sees('通知加载失败，登录已失效，请重新登录');
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await phone.page.emulateMedia({ colorScheme });
+      expect(await accessibilityProblems(phone)).toEqual([]);
+    }
+    await phone.tap('重新登录');
+    await phone.sees('登录');
+    // Only the login went: the login screen stands alone, with no way back to the old login's screens.
+    await expect.poll(() => phone.preference('loginData')).toBe('');
+    await phone.back();
+    await expect.poll(() => phone.hasLeftApp()).toBe(true);
+    await phone.open();
+    await phone.login();
+    await phone.tap('通知        ');
+    await expect.poll(async () => (await phone.rows()).length).toBeGreaterThan(0);
   });
 
   it.each(ALL_LISTS.slice(0, 4))(

@@ -199,7 +199,12 @@ describe('login screen', () => {
   ])('asks to check the network after $answer', async ({ fault, offline, redirected }) => {
     const phone = await startedPhone();
     if (fault) await e2e.server.setFault(fault);
-    if (offline) await phone.context.setOffline(true);
+    if (offline) {
+      // The app fetches its dialogs' code as soon as the first screen is up (an installed app has it
+      // from the service worker); the signal goes after that, as it does in a shaft.
+      await phone.page.waitForFunction(() => customElements.get('ion-alert') !== undefined);
+      await phone.context.setOffline(true);
+    }
     if (redirected) await redirectLogin(phone);
     await phone.type('请输入账号', DEMO_ACCOUNT);
     await phone.type('请输入密码', DEMO_PASSWORD);

@@ -7,15 +7,13 @@ import { IonButton, IonItem, IonLabel, IonList, IonListHeader } from '@ionic/rea
 import autorenew from '@material-design-icons/svg/filled/autorenew.svg';
 import chevronRight from '@material-design-icons/svg/filled/chevron_right.svg';
 import viewWeek from '@material-design-icons/svg/filled/view_week.svg';
-import { NetworkUtils } from '../../common/net/network_utlis';
 import { showLoading } from '../../common/over_animation/funs';
 import { GlobalStorage } from '../../common/storage/globalStorage';
 import type { UserInfoEntity } from '../../models/login/user_info_entity';
 import { useDialogs } from '../../widgets/dialogs/dialogs';
+import { useLogOut } from '../../widgets/log_out/log_out';
 import { MaterialIcon } from '../../widgets/material_icon/material_icon';
-import { useNavigator } from '../../widgets/navigator/navigator';
 import { ScreenFrame } from '../../widgets/screen_frame/screen_frame';
-import { LogInPage } from './login_animation_page';
 
 /** How long the loading dialog stays after the jobs are cleared, so the worker sees it happen. */
 export const CLEAR_PAUSE_MS = 2000;
@@ -39,15 +37,8 @@ async function keptJobCount(): Promise<number | 'unreadable'> {
   }
 }
 
-/** Ends the stored login, then drops the token header unless a newer login has set its own. */
-async function _clearToken(): Promise<void> {
-  const token = NetworkUtils.options.headers.token;
-  await GlobalStorage.clearUserInfoEntity();
-  if (NetworkUtils.options.headers.token === token) NetworkUtils.deleteToken();
-}
-
 export function MyPage({ record }: { record: UserInfoEntity }) {
-  const navigator = useNavigator();
+  const logOut = useLogOut();
   const dialogs = useDialogs();
   const name = record.data?.staffName ?? '';
   // The first character as the worker reads it (a surrogate pair stays whole).
@@ -69,11 +60,6 @@ export function MyPage({ record }: { record: UserInfoEntity }) {
     await delay(CLEAR_PAUSE_MS);
     close();
     if (!cleared) dialogs.toast('清空缓存失败，请重试');
-  };
-
-  const logOut = () => {
-    void _clearToken();
-    navigator.resetTo(<LogInPage />);
   };
 
   return (

@@ -11,6 +11,7 @@ import { type ReactNode, useCallback, useRef, useState } from 'react';
 import { LOGIN_EXPIRED, LOGIN_EXPIRED_TEXT, NO_USABLE_ANSWER } from '../../common/dao/publicDao';
 import { PublicFutureBuilder } from '../future_builder/public_future_builder';
 import { useLoadOnce } from '../future_builder/use_load_once';
+import { useLogOut } from '../log_out/log_out';
 import { MaterialIcon } from '../material_icon/material_icon';
 import './list_screen.css';
 
@@ -123,8 +124,9 @@ export interface LoadFailureProps {
   inline?: boolean;
 }
 
-/** What could not be loaded and why, with "重试". */
+/** What could not be loaded and why, with "重试" (and "重新登录" when the login has expired). */
 export function LoadFailure({ subject, code, onRetry, inline = false }: LoadFailureProps) {
+  const logOut = useLogOut();
   return (
     <div className={inline ? 'list-state list-state-inline' : 'list-state'} role="alert">
       <MaterialIcon src={cloudOff} size={inline ? 24 : 48} className="list-state-icon" />
@@ -132,6 +134,11 @@ export function LoadFailure({ subject, code, onRetry, inline = false }: LoadFail
       <IonButton className="list-retry" onClick={onRetry}>
         重试
       </IonButton>
+      {code === LOGIN_EXPIRED && (
+        <IonButton className="list-log-in-again" fill="outline" onClick={logOut}>
+          重新登录
+        </IonButton>
+      )}
     </div>
   );
 }
