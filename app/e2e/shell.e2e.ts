@@ -213,6 +213,25 @@ describe('login screen', () => {
     await expectLoginRefused(phone, '请检查网络', DEMO_PASSWORD);
   });
 
+  it("still asks to check the network when the network went before the dialogs' code arrived", async () => {
+    const phone = await e2e.phone();
+    await phone.page.route(/\/assets\/overlays-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+    const said: string[] = [];
+    phone.page.on('dialog', (dialog) => {
+      said.push(dialog.message());
+      void dialog.accept();
+    });
+    await phone.open();
+    await phone.sees('登录');
+    await phone.context.setOffline(true);
+    await phone.type('请输入账号', DEMO_ACCOUNT);
+    await phone.type('请输入密码', DEMO_PASSWORD);
+    await phone.tap('登录');
+    await expect.poll(() => said).toEqual(['提示\n请检查网络']);
+    expect(await phone.field('请输入账号').inputValue()).toBe(DEMO_ACCOUNT);
+    expect(await phone.field('请输入密码').inputValue()).toBe(DEMO_PASSWORD);
+  });
+
   it('waits for a login answer that comes 1.5 s after the request', async () => {
     const phone = await startedPhone();
     await e2e.server.setFault(silentFor(1500));

@@ -29,6 +29,25 @@ function overlays(): Promise<Overlays> {
   return overlaysLoading;
 }
 
+/** Said instead of a choice among several when the dialog code cannot be loaded. */
+export const CHOICE_UNAVAILABLE = '选项无法显示，请检查网络后重试';
+
+/**
+ * The browser's own dialog in place of one whose code could not be loaded (the network went before
+ * it arrived): a message with one button, a question with two (the last one the yes), and for a
+ * choice among more a line saying it could not be shown. Never silence.
+ */
+function browserAlert({ header, message, buttons }: AlertOptions): string | undefined {
+  const text = [header, message].filter(Boolean).join('\n');
+  if (buttons.length <= 1) {
+    window.alert(text);
+    return buttons[0];
+  }
+  if (buttons.length === 2) return window.confirm(text) ? buttons[1] : undefined;
+  window.alert(CHOICE_UNAVAILABLE);
+  return undefined;
+}
+
 export interface AlertOptions {
   /** The title, e.g. "提示" or "网络错误". */
   header?: string;
@@ -147,7 +166,15 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
             })),
           }),
         );
-        await track(created).closed;
+        const { closed } = track(created);
+        if (
+          !(await created.then(
+            () => true,
+            () => false,
+          ))
+        )
+          return browserAlert(options);
+        await closed;
         return chosen;
       },
       toast: (message, above) => {
@@ -166,7 +193,11 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
             toastShown.current = toast;
             return toast.present();
           })
-          .catch((error: unknown) => console.error('[dialogs]', error));
+          .catch((error: unknown) => {
+            console.error('[dialogs]', error);
+            // Without the overlay code a message still reaches the worker, as the browser's own.
+            window.alert(message);
+          });
       },
       context: {
         openLoading: (caption) => {
