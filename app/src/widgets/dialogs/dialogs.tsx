@@ -167,13 +167,8 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
           }),
         );
         const { closed } = track(created);
-        if (
-          !(await created.then(
-            () => true,
-            () => false,
-          ))
-        )
-          return browserAlert(options);
+        const made = await created.then(Boolean, () => false);
+        if (!made) return browserAlert(options);
         await closed;
         return chosen;
       },

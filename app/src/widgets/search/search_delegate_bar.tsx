@@ -69,7 +69,7 @@ export class SearchRequests {
     if (request === this.sent) this.latestFailure = code === 0 ? undefined : code;
   }
 
-  /** The code of the last search asked for, when it completed without results. */
+  /** The code of the last search asked for, when it failed; undefined after a success. */
   failure(): number | undefined {
     return this.latestFailure;
   }
