@@ -19,7 +19,6 @@ import {
 } from '../app/e2e/harness';
 import { UPDATE_CHECK_EVERY_MS } from '../app/src/common/app_update/update_schedule';
 import { CHECK_INTERVAL_MS } from '../app/src/common/rescue/check_schedule';
-import { UPDATE_CHECK_MARK } from '../app/src/widgets/app_update/update_checks';
 import { sized } from './quick';
 
 const CHECKS = sized(20, 2);
@@ -80,11 +79,7 @@ async function startFinished(phone: Phone): Promise<void> {
       );
     }
   });
-  await phone.page.waitForFunction((mark) => {
-    const started = performance.getEntriesByName(`${mark}-start`, 'mark').length;
-    const ended = performance.getEntriesByName(mark, 'measure').length;
-    return started > 0 && ended === started;
-  }, UPDATE_CHECK_MARK);
+  await phone.page.waitForFunction(() => document.documentElement.dataset.updateLook === 'done');
   await phone.page.waitForLoadState('networkidle');
 }
 

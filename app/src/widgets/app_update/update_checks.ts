@@ -1,12 +1,10 @@
-// The update checks of this run, over the page's clock and the app's visibility. Each look leaves a
-// mark when it starts and a measure when it ends in the page's performance timeline, so a
-// measurement of the page can tell when the looks it did not start itself are over.
+// The update checks of this run, over the page's clock and the app's visibility. The page's root
+// element tells whether a look is under way (data-update-look "under-way", then "done"), so a
+// measurement of the page can wait until the looks it did not start itself are over.
 import { UpdateChecks } from '../../common/app_update/update_schedule';
 import { systemClock } from '../../common/schedule/front_watch';
 import { appUpdates } from '../../platform/app_updates';
 import { appVisibility } from '../../platform/app_visibility';
-
-export const UPDATE_CHECK_MARK = 'update-check';
 
 let checks: UpdateChecks | undefined;
 
@@ -16,11 +14,12 @@ export function startUpdateChecks(): void {
   if (updates.road !== 'worker' || checks) return;
   updates.start();
   checks = new UpdateChecks(systemClock, appVisibility, async () => {
-    const started = performance.mark(`${UPDATE_CHECK_MARK}-start`);
+    const root = document.documentElement;
+    root.dataset.updateLook = 'under-way';
     try {
       await updates.check();
     } finally {
-      performance.measure(UPDATE_CHECK_MARK, { start: started.startTime });
+      root.dataset.updateLook = 'done';
     }
   });
   checks.start();
