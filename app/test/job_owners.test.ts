@@ -9,7 +9,8 @@ import {
   recordOwner,
   type Worker,
 } from '../src/common/maintenance/job_owner';
-import { clearOwnJobs, keptJobsFor, recordJobOwner } from '../src/common/maintenance/job_owner_store';
+import { recordJobOwner } from '../src/common/maintenance/job_owner_store';
+import { clearOwnJobs, keptJobsFor } from '../src/common/maintenance/kept_jobs_store';
 import { waitingOrderOf } from '../src/common/maintenance/outbox';
 import { cardsInPlace, uploadCardLines, waitingOrderLines } from '../src/common/maintenance/upload_job';
 import { fillWorkOrder } from '../src/common/maintenance/work_order';

@@ -1,26 +1,21 @@
 // Keeps the open work order on the device as the worker goes, one draft per elevator and worker, and
 // drops it once the order is completed or knowingly discarded.
 import { MaintenanceDraftEntity } from '../../models/maintenance/maintenance_draft_entity';
-import { log } from '../log/log';
 import { GlobalStorage } from '../storage/globalStorage';
+import { readSideEntry } from './side_entry';
 import { draftOf, dropDraft, findDraft, type OpenWorkOrder, putDraft, restoreDraft } from './work_order';
 
-/**
- * The stored drafts. Unreadable ones are set aside under an entry of their own, and the drafts start
- * afresh; undefined when even that could not be done (nothing is then written over them).
- */
-async function drafts(): Promise<MaintenanceDraftEntity | undefined> {
-  try {
-    const stored = await GlobalStorage.getMaintenanceDraftEntity();
-    if (stored) return stored;
-  } catch (error) {
-    log.error('maintenance', 'the stored drafts are unreadable and are set aside', error);
-    if (!(await GlobalStorage.setAsideMaintenanceDraftEntity())) return undefined;
-  }
-  const fresh = new MaintenanceDraftEntity();
-  fresh.orderList = [];
-  return fresh;
-}
+const drafts = () =>
+  readSideEntry<MaintenanceDraftEntity>({
+    what: 'drafts',
+    get: () => GlobalStorage.getMaintenanceDraftEntity(),
+    setAside: () => GlobalStorage.setAsideMaintenanceDraftEntity(),
+    fresh() {
+      const fresh = new MaintenanceDraftEntity();
+      fresh.orderList = [];
+      return fresh;
+    },
+  });
 
 /** The open work order this worker left on this elevator, as a form would continue it. */
 export async function openDraft(fresh: OpenWorkOrder): Promise<OpenWorkOrder | undefined> {

@@ -6,12 +6,15 @@
 // were recorded have no entry: they become the worker's who is logged in when they are first seen,
 // the worker who used the phone before, as a rule.
 import type { UserInfoEntity } from '../../models/login/user_info_entity';
-import type { MaintenanceOutboxEntity } from '../../models/maintenance/maintenance_outbox_entity';
+import type {
+  MaintenanceOutboxEntity,
+  WaitingOrder,
+} from '../../models/maintenance/maintenance_outbox_entity';
 import {
   type MaintenanceOwnersEntity,
   MaintenanceOwnersOwnerList,
 } from '../../models/maintenance/maintenance_owners_entity';
-import type { WaitingOrder } from './outbox';
+import { entriesOfKept, isEntryOf, refOf, replaceEntries } from './kept_jobs';
 import { type Job, workerIdOf } from './work_order';
 
 export interface Worker {
@@ -29,16 +32,6 @@ export function workerOf(login: UserInfoEntity | null | undefined): Worker {
 export function workerOfOrder(order: WaitingOrder): Worker {
   return { id: order.workOrder?.mtPersonId ?? null, name: order.workOrder?.mtPerson ?? null };
 }
-
-/** The work-order id a job's answers carry; null when it has no answers. */
-export function workOrderIdOf(job: Job): string | null {
-  return job.reportArr?.find((answer) => answer.mtReportId)?.mtReportId ?? null;
-}
-
-const isEntryOf = (job: Job) => (entry: MaintenanceOwnersOwnerList) =>
-  (entry.codeId ?? null) === (job.codeId ?? null) &&
-  (entry.date ?? null) === (job.date ?? null) &&
-  (entry.mtReportId ?? null) === workOrderIdOf(job);
 
 /** The worker recorded for the job, if any. */
 export function ownerOf(owners: MaintenanceOwnersEntity, job: Job): Worker | undefined {
@@ -58,21 +51,10 @@ export function isOwnOrder(order: WaitingOrder, workerId: string | null): boolea
 }
 
 function entryOf(job: Job, worker: Worker): MaintenanceOwnersOwnerList {
-  const entry = new MaintenanceOwnersOwnerList();
-  entry.codeId = job.codeId ?? null;
-  entry.date = job.date ?? null;
-  entry.mtReportId = workOrderIdOf(job);
+  const entry = Object.assign(new MaintenanceOwnersOwnerList(), refOf(job));
   entry.mtPersonId = worker.id;
   entry.mtPerson = worker.name;
   return entry;
-}
-
-/** Drops the entries of jobs no longer kept; true when any went. */
-function forgetGone(owners: MaintenanceOwnersEntity, kept: readonly Job[]): boolean {
-  const list = owners.ownerList ?? [];
-  const left = list.filter((entry) => kept.some((job) => isEntryOf(job)(entry)));
-  owners.ownerList = left;
-  return left.length !== list.length;
 }
 
 /**
@@ -85,12 +67,7 @@ export function recordOwner(
   jobs: readonly Job[],
   worker: Worker,
 ): void {
-  forgetGone(owners, [...kept, ...jobs]);
-  const list = owners.ownerList ?? [];
-  owners.ownerList = [
-    ...list.filter((entry) => !jobs.some((job) => isEntryOf(job)(entry))),
-    ...jobs.map((job) => entryOf(job, worker)),
-  ];
+  owners.ownerList = replaceEntries(owners.ownerList ?? [], kept, jobs, (job) => entryOf(job, worker));
 }
 
 /**
@@ -98,7 +75,9 @@ export function recordOwner(
  * when the owners changed. Without a worker's id nothing is adopted.
  */
 export function adoptUnowned(owners: MaintenanceOwnersEntity, kept: readonly Job[], worker: Worker): boolean {
-  let changed = forgetGone(owners, kept);
+  const list = owners.ownerList ?? [];
+  owners.ownerList = entriesOfKept(list, kept);
+  let changed = owners.ownerList.length !== list.length;
   if (worker.id === null) return changed;
   for (const job of kept) {
     if (ownerOf(owners, job)) continue;

@@ -4,7 +4,7 @@
 // for and those after it stay on the device for the next try. Free of any screen, so the rules are
 // checked in Node.
 import { LOGIN_EXPIRED, LOGIN_EXPIRED_TEXT } from '../dao/publicDao';
-import { workOrderIdOf } from './job_owner';
+import { workOrderIdOf } from './kept_jobs';
 import { maintenanceTypeLabel, REPORT_ACCEPTED_MSG } from './upload_job';
 import type { Job } from './work_order';
 

@@ -12,12 +12,13 @@ import {
   type MaintenanceOutboxEntity,
   MaintenanceOutboxOrderList,
   MaintenanceOutboxWorkOrder,
+  type WaitingOrder,
 } from '../../models/maintenance/maintenance_outbox_entity';
 import type { MaintenancePolicyEntity } from '../../models/maintenance/maintenance_policy_entity';
 import { isOwnOrder } from './job_owner';
 import { keepCompletedJobs, type OpenWorkOrder, POSITIONS, type Slots } from './work_order';
 
-export type WaitingOrder = MaintenanceOutboxOrderList;
+export type { WaitingOrder };
 
 /** The first wait after a send that got no answer; each further one doubles it, up to the cap. */
 export const FIRST_RETRY_MS = 5_000;

@@ -2,17 +2,16 @@
 // when the platform can be reached (the app starting, the dashboard opening, the signal coming back,
 // a back-off running out), and moves a registered order's jobs to the kept ones for their upload.
 // One send at a time per order, and none once an order is registered.
-import { LocalMaintenanceEntity } from '../../models/maintenance/local_maintenance_entity';
+import type { LocalMaintenanceEntity } from '../../models/maintenance/local_maintenance_entity';
 import { MaintenanceOutboxEntity } from '../../models/maintenance/maintenance_outbox_entity';
 import { log } from '../log/log';
 import { GlobalStorage } from '../storage/globalStorage';
 import { workerOfOrder } from './job_owner';
-import { recordJobOwner } from './job_owner_store';
+import { keptRecord, storeCompletedJobs } from './kept_jobs_store';
 import {
   applyVerdict,
   endBackOff,
   judge,
-  keepRegisteredJobs,
   nextStep,
   orderKey,
   retryDelayMs,
@@ -138,28 +137,18 @@ async function register(order: WaitingOrder): Promise<Verdict> {
 
 /** Moves a registered order's jobs to the kept ones, then lets the order go. */
 async function keep(order: WaitingOrder): Promise<void> {
+  const workOrderId = order.mtReportId;
+  if (!workOrderId) return;
   let local: LocalMaintenanceEntity;
   try {
-    local = (await GlobalStorage.getLocalMaintenanceEntity()) ?? newLocalRecord();
+    local = await keptRecord();
   } catch (error) {
     log.error('outbox', 'the kept jobs are unreadable; the registered order waits', error);
     return;
   }
-  const before = [...(local.maintenanceList ?? [])];
-  keepRegisteredJobs(local, order);
   // The jobs are the order's worker's, whoever is logged in now.
-  await recordJobOwner(local, slotsOf(order), workerOfOrder(order));
-  if (!(await GlobalStorage.saveLocalMaintenanceEntity(local))) {
-    local.maintenanceList = before;
-    return;
-  }
-  await removeWaitingOrder(order);
-}
-
-function newLocalRecord(): LocalMaintenanceEntity {
-  const record = new LocalMaintenanceEntity();
-  record.maintenanceList = [];
-  return record;
+  const completed = { slots: slotsOf(order), workOrderId, worker: workerOfOrder(order) };
+  if (await storeCompletedJobs(local, completed)) await removeWaitingOrder(order);
 }
 
 /** One timer for the soonest back-off of this worker's orders. */

@@ -4,8 +4,9 @@
 import { SUCCESS_MSG } from '@vantiro/wire';
 import { encodeJson } from '../../generated/json/base/json_value';
 import type { LocalMaintenanceMaintenanceList } from '../../models/maintenance/local_maintenance_entity';
+import type { WaitingOrder } from '../../models/maintenance/maintenance_outbox_entity';
 import { isOwnOrder, othersJobNote, othersOrderNote, type Worker, workerOfOrder } from './job_owner';
-import type { WaitingOrder } from './outbox';
+import { putBack } from './kept_jobs';
 import { MAINTENANCE_TYPES } from './work_order';
 
 /** What a job of any other code (or none) is shown as: the yearly type. */
@@ -60,15 +61,15 @@ export function waitingOrderLines(order: WaitingOrder, workerId: string | null):
   ];
 }
 
+/** Said in place of the waiting orders when they cannot be read. */
+export const OUTBOX_UNREADABLE = '等待网络的工单无法读取';
+/** The button of a refused order: the form opens again with its answers. */
+export const REOPEN = '重新填写';
+
 /** How long a removed card keeps its place, so a second tap of the same finger lands on nothing. */
 export const REMOVAL_GUARD_MS = 500;
 /** How long a deletion can be undone. */
 export const UNDO_MS = 5000;
-
-/** Puts a job back at the place it was taken from (the end, when the list has grown shorter). */
-export function putBack<T>(list: T[], job: T, index: number): void {
-  list.splice(Math.min(Math.max(index, 0), list.length), 0, job);
-}
 
 /**
  * The cards in order: the kept jobs, and in their old places the jobs just removed (in the order they

@@ -1,18 +1,20 @@
-// The app's only persistent state: the login record, the kept maintenance jobs and whose each is, the
-// drafts of open work orders, the completed orders waiting for the platform and the rescue tasks
-// already shown, each one JSON text in the device's preference store, with an in-memory copy that
-// every caller shares.
+// The app's only persistent state: the login record, the kept maintenance jobs with whose each is and
+// which elevator it is of, the drafts of open work orders, the completed orders and the signatures
+// waiting for the platform, and the rescue tasks already shown, each one JSON text in the device's
+// preference store, with an in-memory copy that every caller shares.
 //
 // Saves and clears report whether the text reached the device instead of dropping write failures:
 // kept jobs exist nowhere else. A text that cannot be read is never overwritten unasked: it is set
 // aside under an entry of its own first. Writes to one key run one after another, so an earlier write can
 // never land after a later one, and a read waits for the writes before it.
-import { decodeJson, encodeJson, isJsonObject } from '../../generated/json/base/json_value';
+import { decodeJson, encodeJson, isJsonObject, type JsonObject } from '../../generated/json/base/json_value';
 import { UserInfoEntity } from '../../models/login/user_info_entity';
 import { LocalMaintenanceEntity } from '../../models/maintenance/local_maintenance_entity';
 import { MaintenanceDraftEntity } from '../../models/maintenance/maintenance_draft_entity';
+import { MaintenanceElevatorsEntity } from '../../models/maintenance/maintenance_elevators_entity';
 import { MaintenanceOutboxEntity } from '../../models/maintenance/maintenance_outbox_entity';
 import { MaintenanceOwnersEntity } from '../../models/maintenance/maintenance_owners_entity';
+import { MaintenanceSignaturesEntity } from '../../models/maintenance/maintenance_signatures_entity';
 import { RescueAlarmEntity } from '../../models/save/rescue_alarm_entity';
 import type { OpenPreferences, PreferenceStore } from '../../platform/preferences/definitions';
 import { log } from '../log/log';
@@ -25,6 +27,10 @@ const MAINTENANCE_DRAFT_KEY = 'maintenanceDraft';
 const MAINTENANCE_OUTBOX_KEY = 'maintenanceOutbox';
 // Whose each kept job is; an entry of its own for the same reason as the drafts.
 const MAINTENANCE_OWNERS_KEY = 'maintenanceOwners';
+// Which elevator and position each kept job is of; its own entry for the same reason as the drafts.
+const MAINTENANCE_ELEVATORS_KEY = 'maintenanceElevators';
+// Signatures waiting for the network with the kept jobs they sign.
+const MAINTENANCE_SIGNATURES_KEY = 'maintenanceSignatures';
 // The rescue tasks each worker's phone has shown, so a task alarms once.
 const RESCUE_ALARM_KEY = 'rescueAlarm';
 
@@ -37,6 +43,21 @@ interface Slot<R> {
   encode(record: R): string;
   /** Bumped by every save and clear, so a read that overlapped one knows its text is stale. */
   version: number;
+}
+
+/** A slot whose record is stored as the compact JSON of its to-map, its in-memory copy its own. */
+function recordSlot<R extends { toJson(): JsonObject }>(key: string, create: () => R): Slot<R> {
+  let copy: R | undefined;
+  return {
+    key,
+    cached: () => copy,
+    keep: (record) => {
+      copy = record;
+    },
+    create,
+    encode: (record) => encodeJson(record.toJson()),
+    version: 0,
+  };
 }
 
 const unwired: PreferenceStore = {
@@ -156,6 +177,18 @@ export class GlobalStorage {
     version: 0,
   };
 
+  static readonly #maintenanceElevators = recordSlot(MAINTENANCE_ELEVATORS_KEY, () => {
+    const record = new MaintenanceElevatorsEntity();
+    record.elevatorList = [];
+    return record;
+  });
+
+  static readonly #maintenanceSignatures = recordSlot(MAINTENANCE_SIGNATURES_KEY, () => {
+    const record = new MaintenanceSignaturesEntity();
+    record.signatureList = [];
+    return record;
+  });
+
   /** Plugs in the platform's store and starts afresh: nothing open, nothing cached. */
   static setPreferenceStore(store: PreferenceStore): void {
     GlobalStorage._store = store;
@@ -172,6 +205,8 @@ export class GlobalStorage {
     GlobalStorage._maintenanceOutboxEntity = undefined;
     GlobalStorage._maintenanceOwnersEntity = undefined;
     GlobalStorage._rescueAlarmEntity = undefined;
+    GlobalStorage.#maintenanceElevators.keep(undefined);
+    GlobalStorage.#maintenanceSignatures.keep(undefined);
     GlobalStorage.#queues = new Map();
   }
 
@@ -251,6 +286,30 @@ export class GlobalStorage {
 
   static setAsideMaintenanceOwnersEntity(): Promise<boolean> {
     return GlobalStorage.#setAside(GlobalStorage.#maintenanceOwners);
+  }
+
+  static getMaintenanceElevatorsEntity(): Promise<MaintenanceElevatorsEntity | undefined> {
+    return GlobalStorage.#get(GlobalStorage.#maintenanceElevators);
+  }
+
+  static saveMaintenanceElevatorsEntity(record: MaintenanceElevatorsEntity): Promise<boolean> {
+    return GlobalStorage.#save(GlobalStorage.#maintenanceElevators, record);
+  }
+
+  static setAsideMaintenanceElevatorsEntity(): Promise<boolean> {
+    return GlobalStorage.#setAside(GlobalStorage.#maintenanceElevators);
+  }
+
+  static getMaintenanceSignaturesEntity(): Promise<MaintenanceSignaturesEntity | undefined> {
+    return GlobalStorage.#get(GlobalStorage.#maintenanceSignatures);
+  }
+
+  static saveMaintenanceSignaturesEntity(record: MaintenanceSignaturesEntity): Promise<boolean> {
+    return GlobalStorage.#save(GlobalStorage.#maintenanceSignatures, record);
+  }
+
+  static setAsideMaintenanceSignaturesEntity(): Promise<boolean> {
+    return GlobalStorage.#setAside(GlobalStorage.#maintenanceSignatures);
   }
 
   static getRescueAlarmEntity(): Promise<RescueAlarmEntity | undefined> {

@@ -32,6 +32,9 @@ export class MaintenanceOutboxOrderList
   })
   implements NetworkDataInterface {}
 
+/** A completed work order as it waits in the outbox. */
+export type WaitingOrder = MaintenanceOutboxOrderList;
+
 export class MaintenanceOutboxEntity
   extends declareRecord('MaintenanceOutboxEntity', {
     orderList: listOf(() => MaintenanceOutboxOrderList),

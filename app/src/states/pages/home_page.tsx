@@ -20,7 +20,7 @@ import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { PublicDao } from '../../common/dao/publicDao';
 import { log } from '../../common/log/log';
 import { ownJobs, ownOrderCount, type Worker, workerOf } from '../../common/maintenance/job_owner';
-import { keptJobsFor } from '../../common/maintenance/job_owner_store';
+import { keptJobsFor } from '../../common/maintenance/kept_jobs_store';
 import {
   onOutboxChange,
   sendWaitingOrders,

@@ -14,7 +14,7 @@ import { LOGIN_EXPIRED, LOGIN_EXPIRED_TEXT } from '../../common/dao/publicDao';
 import { log } from '../../common/log/log';
 import { forgetDraft, keepDraft, openDraft } from '../../common/maintenance/draft_store';
 import { workerOf } from '../../common/maintenance/job_owner';
-import { recordJobOwner } from '../../common/maintenance/job_owner_store';
+import { keptRecord, setAsideKeptJobs, storeCompletedJobs } from '../../common/maintenance/kept_jobs_store';
 import { waitingOrderOf } from '../../common/maintenance/outbox';
 import { postpone, sendWaitingOrders } from '../../common/maintenance/outbox_store';
 import {
@@ -23,23 +23,20 @@ import {
   emptySlots,
   holdsAnswers,
   initLocalMaintenanceMaintenanceList,
-  keepCompletedJobs,
   MAINTENANCE_TYPES,
   type OpenWorkOrder,
   POSITIONS,
   type TypeOption,
-  withdrawJobs,
   withPendingAnswers,
   workerIdOf,
 } from '../../common/maintenance/work_order';
 import { registerWorkOrder } from '../../common/maintenance/work_order_registration';
-import { GlobalStorage } from '../../common/storage/globalStorage';
 import { dateOf, localDateTimeText } from '../../common/time/local_time';
 import type { ElevatorInformationDetailsEntity } from '../../models/elevatorz_information/elevator_information_details_entity';
 import type { UserInfoEntity } from '../../models/login/user_info_entity';
-import {
+import type {
   LocalMaintenanceEntity,
-  type LocalMaintenanceMaintenanceListReportArr,
+  LocalMaintenanceMaintenanceListReportArr,
 } from '../../models/maintenance/local_maintenance_entity';
 import type { MaintenancePolicyEntity } from '../../models/maintenance/maintenance_policy_entity';
 import { useHoldsUpdatePrompt } from '../../widgets/app_update/update_prompt';
@@ -86,16 +83,8 @@ interface _MaintenanceDetailsPageState extends OpenWorkOrder {
   completing: boolean;
 }
 
-function newLocalRecord(): LocalMaintenanceEntity {
-  const record = new LocalMaintenanceEntity();
-  record.maintenanceList = [];
-  return record;
-}
-
 /** The local record from the preference store, or a new one when none is stored. */
-async function init(): Promise<LocalMaintenanceEntity> {
-  return (await GlobalStorage.getLocalMaintenanceEntity()) ?? newLocalRecord();
-}
+const init = keptRecord;
 
 export function MaintenanceDetailsPage({ tagText, record, elevator }: MaintenanceDetailsPageProps) {
   // Taking an update reloads the app: never offered while this screen holds the worker's entries.
@@ -228,7 +217,7 @@ export function MaintenanceDetailsPage({ tagText, record, elevator }: Maintenanc
       buttons: ['取消', SET_ASIDE_AND_SUBMIT],
     });
     if (choice !== SET_ASIDE_AND_SUBMIT) return undefined;
-    if (!(await GlobalStorage.setAsideLocalMaintenanceEntity())) {
+    if (!(await setAsideKeptJobs())) {
       void dialogs.alert({ header: '提示', message: MESSAGES.notSetAside, buttons: ['确认'] });
       return undefined;
     }
@@ -247,15 +236,9 @@ export function MaintenanceDetailsPage({ tagText, record, elevator }: Maintenanc
       if (choice === SEND_LATER) await sendLater(registration.unregistered);
       return;
     }
-    const workOrderId = registration.workOrderId;
-    keepCompletedJobs(local, state.slots, workOrderId);
-    // Whose they are first, so another worker on this phone is never offered them. Not recorded, they
-    // count as the logged-in worker's when next seen: this worker's, as a rule.
-    await recordJobOwner(local, state.slots, workerOf(record));
-    if (!(await GlobalStorage.saveLocalMaintenanceEntity(local))) {
-      // What others read of the record stays what the device holds. The order is registered: the
-      // draft remembers its id, so trying again only saves.
-      withdrawJobs(local, state.slots);
+    const completed = { slots: state.slots, workOrderId: registration.workOrderId, worker: workerOf(record) };
+    if (!(await storeCompletedJobs(local, completed))) {
+      // The order is registered: the draft remembers its id, so trying again only stores the jobs.
       void saveDraft();
       void dialogs.alert({ header: '提示', message: MESSAGES.notSaved, buttons: ['确认'] });
       return;

@@ -7,56 +7,44 @@
 // never slides under a finger still tapping. Another worker's jobs and orders on this phone show whose
 // they are and wait for that worker.
 
-import './maintenance_upload_page.css';
-
 import { IonButton } from '@ionic/react';
-import deleteIcon from '@material-design-icons/svg/outlined/delete.svg';
-import uploadIcon from '@material-design-icons/svg/outlined/file_upload.svg';
-import { useEffect, useRef, useState } from 'react';
-import { PublicDao } from '../../common/dao/publicDao';
+import { type RefObject, useEffect, useReducer, useRef, useState } from 'react';
 import { log } from '../../common/log/log';
 import { forgetDraft, keepDraft } from '../../common/maintenance/draft_store';
-import { isOwnJob, isOwnOrder, ownerOf, type Worker, workerOf } from '../../common/maintenance/job_owner';
-import { keptJobsFor } from '../../common/maintenance/job_owner_store';
+import { isOwnJob, type Worker, workerOf } from '../../common/maintenance/job_owner';
 import {
-  groupByWorkOrder,
-  orderHeading,
-  type ReportOutcome,
-  reportOutcome,
-  UPLOAD_ORDER,
-  uploadJobs,
-  uploadMessage,
-  type WorkOrderGroup,
-} from '../../common/maintenance/order_upload';
-import { reopenedOrder, type WaitingOrder } from '../../common/maintenance/outbox';
+  keptJobsFor,
+  putBackJob,
+  removeAccepted,
+  removeJob,
+  setAsideKeptJobs,
+} from '../../common/maintenance/kept_jobs_store';
+import { uploadJobs, uploadMessage } from '../../common/maintenance/order_upload';
+import { reopenedOrder } from '../../common/maintenance/outbox';
 import { onOutboxChange, removeWaitingOrder, waitingOrders } from '../../common/maintenance/outbox_store';
+import { sendReport } from '../../common/maintenance/report_send';
+import { REMOVAL_GUARD_MS, UNDO_MS } from '../../common/maintenance/upload_job';
 import {
-  cardsInPlace,
-  putBack,
-  REMOVAL_GUARD_MS,
-  reportArrText,
-  UNDO_MS,
-  uploadCardLines,
-  waitingOrderLines,
-} from '../../common/maintenance/upload_job';
+  type Leaving,
+  nothingKept,
+  orderSections,
+  type UploadScreenState,
+  waitingCards,
+} from '../../common/maintenance/upload_view';
 import { type Job, workerIdOf } from '../../common/maintenance/work_order';
-import { ApiPath, apiUrl } from '../../common/net/api';
-import { type FormValue, STATUS_WITH_LOADING } from '../../common/net/network_utlis';
+import type { FormValue } from '../../common/net/network_utlis';
 import { GlobalStorage } from '../../common/storage/globalStorage';
 import { ElevatorInformationDetailsEntity } from '../../models/elevatorz_information/elevator_information_details_entity';
-import type {
-  LocalMaintenanceEntity,
-  LocalMaintenanceMaintenanceList,
-} from '../../models/maintenance/local_maintenance_entity';
+import type { LocalMaintenanceEntity } from '../../models/maintenance/local_maintenance_entity';
+import type { WaitingOrder } from '../../models/maintenance/maintenance_outbox_entity';
 import { MaintenanceOwnersEntity } from '../../models/maintenance/maintenance_owners_entity';
-import { SuccessfulJudgmentEntity } from '../../models/public_data/successful_judgment_entity';
-import { useDialogs } from '../../widgets/dialogs/dialogs';
+import { type Dialogs, useDialogs } from '../../widgets/dialogs/dialogs';
 import { PublicFutureBuilder } from '../../widgets/future_builder/public_future_builder';
 import { handledLater, useLoadOnce } from '../../widgets/future_builder/use_load_once';
-import { MaterialIcon } from '../../widgets/material_icon/material_icon';
-import { useIsTopScreen, useNavigator } from '../../widgets/navigator/navigator';
+import { type Navigator, useIsTopScreen, useNavigator } from '../../widgets/navigator/navigator';
 import { ScreenFrame } from '../../widgets/screen_frame/screen_frame';
 import { Screens, screenElement } from '../../widgets/screen_registry/screen_registry';
+import { UploadList } from '../../widgets/upload_list/upload_list';
 import { SIGNED, type UploadForm } from './signature_page';
 
 export {
@@ -68,13 +56,13 @@ export {
   UPLOADED,
   UPLOADED_NOT_SAVED,
 } from '../../common/maintenance/order_upload';
+export { OUTBOX_UNREADABLE, REOPEN } from '../../common/maintenance/upload_job';
 
 export const NOTHING_KEPT = '暂无待上传的维保记录';
 export const DELETE_NOT_SAVED = '删除未能保存，记录仍在本机，请重试';
 export const DELETED = '已删除';
 export const UNDO = '撤销';
 export const UNDO_NOT_SAVED = '未能恢复该记录，删除已生效';
-export const OUTBOX_UNREADABLE = '等待网络的工单无法读取';
 export const REOPEN_NOT_SAVED = '未能重新打开该工单，内容仍在本机，请重试';
 export const REOPEN_OTHER_WORKER = '该工单属于其他维保人员，请由其本人登录后处理';
 /** Under the loader's error when the kept jobs cannot be read: the way on, losing nothing. */
@@ -82,8 +70,6 @@ export const KEPT_UNREADABLE = '本机保存的待上传记录无法读取。可
 export const SET_ASIDE = '另存并继续';
 export const SET_ASIDE_DONE = '无法读取的记录已另存在本机';
 export const SET_ASIDE_FAILED = '未能另存该记录，记录未改动，请重试';
-/** The button of a refused order: the form opens again with its answers. */
-export const REOPEN = '重新填写';
 
 export function MaintenanceUploadPage() {
   return (
@@ -93,39 +79,97 @@ export function MaintenanceUploadPage() {
   );
 }
 
-// Jobs and waiting orders carry no id of their own; the list keys them by identity.
-const jobKeys = new WeakMap<object, number>();
-let nextJobKey = 1;
-function keyOf(job: object): number {
-  let key = jobKeys.get(job);
-  if (key === undefined) {
-    key = nextJobKey++;
-    jobKeys.set(job, key);
+interface _MaintenanceUploadState {
+  /** The store's cached record itself, shared with the work-order form. */
+  record: LocalMaintenanceEntity | undefined;
+  /** Whose each kept job is. */
+  owners: MaintenanceOwnersEntity;
+  /** The worker logged in. */
+  worker: Worker;
+  /** Jobs just removed, in the order they went, each with its place: their cards keep it a moment. */
+  leaving: Leaving[];
+  /** Completed orders still waiting for the platform; 'unreadable' when they cannot be read. */
+  waiting: readonly WaitingOrder[] | 'unreadable';
+  /** An upload or a removal is under way: the list takes no other action until it ends. */
+  busy: boolean;
+}
+
+/** What the screen's parts share: its state, a redraw, and the shell's dialogs and navigator. */
+interface Screen {
+  state: _MaintenanceUploadState;
+  redraw(): void;
+  dialogs: Dialogs;
+  navigator: Navigator;
+}
+
+/** Runs one action of the list at a time: a tap while another runs is ignored. */
+async function exclusive(state: _MaintenanceUploadState, action: () => Promise<void>): Promise<void> {
+  if (state.busy) return;
+  state.busy = true;
+  try {
+    await action();
+  } finally {
+    state.busy = false;
   }
-  return key;
 }
 
 export function MaintenanceUpload() {
-  const navigator = useNavigator();
-  const dialogs = useDialogs();
-  const [, setRedraws] = useState(0);
-  const redraw = () => setRedraws((n) => n + 1);
-  const [state] = useState(() => ({
-    /** The store's cached record itself, shared with the work-order form. */
-    record: undefined as LocalMaintenanceEntity | undefined,
-    /** Whose each kept job is. */
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState<_MaintenanceUploadState>(() => ({
+    record: undefined,
     owners: new MaintenanceOwnersEntity(),
-    /** The worker logged in. */
-    worker: { id: null, name: null } as Worker,
-    /** Jobs just removed, in the order they went, each with its place: their cards keep it a moment. */
-    leaving: [] as { job: LocalMaintenanceMaintenanceList; index: number }[],
-    upload: new SuccessfulJudgmentEntity(),
-    /** Completed orders still waiting for the platform; 'unreadable' when they cannot be read. */
-    waiting: [] as readonly WaitingOrder[] | 'unreadable',
-    /** An upload or a removal is under way: the list takes no other action until it ends. */
+    worker: { id: null, name: null },
+    leaving: [],
+    waiting: [],
     busy: false,
   }));
+  const screen: Screen = { state, redraw, dialogs: useDialogs(), navigator: useNavigator() };
+  const lists = useUploadLists(screen);
+  const remove = useRemoval(screen);
+  const submit = useUpload(screen);
+  const reopen = useReopen(screen, lists.readWaiting);
 
+  const loaded = () => {
+    const view: UploadScreenState = {
+      jobs: state.record?.maintenanceList ?? [],
+      leaving: state.leaving,
+      owners: state.owners,
+      workerId: state.worker.id,
+      waiting: state.waiting,
+    };
+    if (nothingKept(view)) return <p className="upload-empty">{NOTHING_KEPT}</p>;
+    return (
+      <UploadList
+        waiting={view.waiting === 'unreadable' ? 'unreadable' : waitingCards(view.waiting, view.workerId)}
+        sections={orderSections(view)}
+        onDelete={(job) => void remove(job)}
+        onUpload={(jobs) => void submit(jobs)}
+        onReopen={(order) => void reopen(order)}
+      />
+    );
+  };
+
+  return (
+    <>
+      <PublicFutureBuilder future={lists.loading} builder={loaded} />
+      {lists.unreadable && (
+        <div className="upload-unreadable">
+          <p>{KEPT_UNREADABLE}</p>
+          <IonButton color="primary" onClick={() => void lists.setAside()}>
+            {SET_ASIDE}
+          </IonButton>
+        </div>
+      )}
+    </>
+  );
+}
+
+/**
+ * The kept jobs and the waiting orders: read when the screen opens, and again whenever the outbox
+ * changes or the screen comes back to the front (a waiting order registered meanwhile moves to the
+ * kept jobs before the worker's eyes, and a form reopened from here adds its jobs when it closes).
+ */
+function useUploadLists({ state, redraw, dialogs }: Screen) {
   const readWaiting = async () => {
     try {
       state.waiting = [...((await waitingOrders()).orderList ?? [])];
@@ -134,13 +178,11 @@ export function MaintenanceUpload() {
       state.waiting = 'unreadable';
     }
   };
-
   const readKept = async () => {
     const { record, owners } = await keptJobsFor(state.worker);
     state.record = record;
     state.owners = owners;
   };
-
   const init = async () => {
     state.worker = workerOf(await GlobalStorage.getUserInfoEntity().catch(() => undefined));
     await readKept();
@@ -150,54 +192,165 @@ export function MaintenanceUpload() {
   // Loaded anew once an unreadable record has been set aside.
   const [reload, setReload] = useState<Promise<void>>();
   const loading = reload ?? firstLoad;
-  const [unreadable, setUnreadable] = useState(false);
-  useEffect(() => {
-    let current = true;
-    loading?.then(
-      () => current && setUnreadable(false),
-      () => current && setUnreadable(true),
-    );
-    return () => {
-      current = false;
-    };
-  }, [loading]);
+  const unreadable = useFailed(loading);
 
   /** Moves the unreadable kept jobs to an entry of their own, so new jobs can be kept and uploaded. */
-  const setAside = async () => {
-    if (state.busy) return;
-    state.busy = true;
-    try {
-      if (!(await GlobalStorage.setAsideLocalMaintenanceEntity())) {
+  const setAside = () =>
+    exclusive(state, async () => {
+      if (!(await setAsideKeptJobs())) {
         dialogs.toast(SET_ASIDE_FAILED);
         return;
       }
       dialogs.toast(SET_ASIDE_DONE);
       setReload(handledLater(init()));
-    } finally {
-      state.busy = false;
-    }
-  };
+    });
 
-  // A waiting order registered meanwhile moves to the kept jobs before the worker's eyes, and a form
-  // reopened from here adds its jobs when it closes.
-  const shown = useIsTopScreen();
-  const reread = useRef(async () => {
+  const reread = useLatest(async () => {
     await readKept().catch(() => undefined);
     await readWaiting();
     redraw();
   });
-  useEffect(() => onOutboxChange(() => void reread.current()), []);
+  useEffect(() => onOutboxChange(() => void reread.current()), [reread]);
+  useWhenBackInFront(() => void reread.current());
+  return { loading, unreadable, setAside, readWaiting };
+}
+
+/** Whether the load failed (the loader then shows its error). */
+function useFailed(loading: Promise<unknown> | undefined): boolean {
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    let current = true;
+    loading?.then(
+      () => current && setFailed(false),
+      () => current && setFailed(true),
+    );
+    return () => {
+      current = false;
+    };
+  }, [loading]);
+  return failed;
+}
+
+/** A ref that always holds the newest value, for listeners registered once. */
+function useLatest<T>(value: T): RefObject<T> {
+  const ref = useRef(value);
+  ref.current = value;
+  return ref;
+}
+
+/** Runs `action` each time the screen comes back to the front (not when it first opens). */
+function useWhenBackInFront(action: () => void): void {
+  const shown = useIsTopScreen();
+  const latest = useLatest(action);
   const wasShown = useRef(shown);
   useEffect(() => {
-    if (shown && !wasShown.current) void reread.current();
+    if (shown && !wasShown.current) latest.current();
     wasShown.current = shown;
-  }, [shown]);
+  }, [shown, latest]);
+}
 
-  /** Opens the form again with a refused order's answers; the order leaves the outbox for its draft. */
-  const reopen = async (order: WaitingOrder) => {
-    if (state.busy) return;
-    state.busy = true;
-    try {
+/** Removed cards keep their places until the guard has passed, so the next card never slides under a finger. */
+function leavingOf({ state, redraw }: Screen) {
+  const leave = (job: Job, index: number) => {
+    const entry = { job, index };
+    state.leaving.push(entry);
+    redraw();
+    setTimeout(() => {
+      state.leaving = state.leaving.filter((other) => other !== entry);
+      redraw();
+    }, REMOVAL_GUARD_MS);
+  };
+  const stay = (job: Job) => {
+    state.leaving = state.leaving.filter((entry) => entry.job !== job);
+  };
+  return { leave, stay };
+}
+
+/** Deleting a job, which "撤销" undoes for a few seconds, putting it back where it was. */
+function useRemoval(screen: Screen) {
+  const { state, redraw, dialogs } = screen;
+  const { leave, stay } = leavingOf(screen);
+
+  const undo = async (record: LocalMaintenanceEntity, job: Job, index: number) => {
+    if (state.record !== record) return;
+    stay(job);
+    const restored = putBackJob(record, job, index);
+    redraw();
+    if (await restored) return;
+    redraw();
+    dialogs.toast(UNDO_NOT_SAVED);
+  };
+
+  return async (job: Job) => {
+    const record = state.record;
+    if (!record || !isOwnJob(state.owners, job, state.worker.id)) return;
+    let index: number | undefined;
+    // One removal at a time, so a failed save can put back exactly what the device still holds.
+    await exclusive(state, async () => {
+      index = await removeJob(record, job);
+    });
+    if (index === undefined) {
+      if (record.maintenanceList?.includes(job)) dialogs.toast(DELETE_NOT_SAVED);
+      return;
+    }
+    const removedAt = index;
+    leave(job, removedAt);
+    if (await dialogs.offer(DELETED, UNDO, UNDO_MS)) await undo(record, job, removedAt);
+  };
+}
+
+/** Opens the signature screen; the stored signature's address, or nothing when left unsigned. */
+async function _sign(navigator: Navigator): Promise<FormValue | undefined> {
+  const form: UploadForm = {};
+  const signature = screenElement(Screens.signature, { form });
+  if (!signature) return undefined;
+  const result = await navigator.push<number>(signature);
+  return result === SIGNED && form.fileUrl ? form.fileUrl : undefined;
+}
+
+/** Signing once and sending the jobs' reports in order, each accepted job leaving the device. */
+function useUpload(screen: Screen) {
+  const { state, dialogs, navigator } = screen;
+  const { leave } = leavingOf(screen);
+
+  /** Takes an accepted job off the device; true once the device holds the record without it. */
+  const _removeAccepted = async (job: Job): Promise<boolean> => {
+    const record = state.record;
+    const index = record?.maintenanceList?.indexOf(job) ?? -1;
+    if (!record || index < 0) return true;
+    const stored = await removeAccepted(record, [job]);
+    if (!record.maintenanceList?.includes(job)) leave(job, index);
+    return stored;
+  };
+
+  /** Signs once and sends the reports; completes with what to tell the worker. */
+  const _send = async (jobs: readonly Job[]): Promise<string | undefined> => {
+    const fileUrl = await _sign(navigator);
+    // Left without signing: nothing is sent, nothing to say.
+    if (fileUrl === undefined) return undefined;
+    const result = await uploadJobs(jobs, {
+      report: async (job) => (await sendReport(job, String(fileUrl), 'upload', dialogs.context)).outcome,
+      remove: _removeAccepted,
+    });
+    return uploadMessage(result);
+  };
+
+  /** Uploads the jobs with one signature; one upload at a time, a second tap meanwhile is ignored. */
+  return async function submit(jobs: readonly Job[]) {
+    // Only jobs the device still keeps: the list may have been read anew since it was drawn.
+    const kept = jobs.filter((job) => state.record?.maintenanceList?.includes(job));
+    if (kept.length === 0) return;
+    await exclusive(state, async () => {
+      const message = await _send(kept);
+      if (message) dialogs.toast(message);
+    });
+  };
+}
+
+/** Opens the form again with a refused order's answers; the order leaves the outbox for its draft. */
+function useReopen({ state, redraw, dialogs, navigator }: Screen, readWaiting: () => Promise<void>) {
+  return (order: WaitingOrder) =>
+    exclusive(state, async () => {
       const login = await GlobalStorage.getUserInfoEntity().catch(() => undefined);
       const draft = reopenedOrder(order);
       if (!login || workerIdOf(login) !== draft.workerId) {
@@ -221,274 +374,5 @@ export function MaintenanceUpload() {
         elevator: order.elevator ?? new ElevatorInformationDetailsEntity(),
       });
       if (form) void navigator.push(form);
-    } finally {
-      state.busy = false;
-    }
-  };
-
-  /** Takes the job out of the list; answers where it was, or -1 when it was no longer there. */
-  const take = (job: LocalMaintenanceMaintenanceList): number => {
-    const jobs = state.record?.maintenanceList;
-    const index = jobs?.indexOf(job) ?? -1;
-    if (jobs && index >= 0) jobs.splice(index, 1);
-    return index;
-  };
-
-  /** The removed job's card stays in its place, empty, until the guard has passed. */
-  const leave = (job: LocalMaintenanceMaintenanceList, index: number) => {
-    const entry = { job, index };
-    state.leaving.push(entry);
-    redraw();
-    setTimeout(() => {
-      state.leaving = state.leaving.filter((other) => other !== entry);
-      redraw();
-    }, REMOVAL_GUARD_MS);
-  };
-
-  const stay = (job: LocalMaintenanceMaintenanceList) => {
-    state.leaving = state.leaving.filter((entry) => entry.job !== job);
-  };
-
-  /** Puts a deleted job back where it was, as the device held it before. */
-  const undo = async (
-    record: LocalMaintenanceEntity,
-    job: LocalMaintenanceMaintenanceList,
-    index: number,
-  ) => {
-    const jobs = record.maintenanceList;
-    if (state.record !== record || !jobs || jobs.includes(job)) return;
-    putBack(jobs, job, index);
-    stay(job);
-    redraw();
-    if (!(await GlobalStorage.saveLocalMaintenanceEntity(record))) {
-      take(job);
-      redraw();
-      dialogs.toast(UNDO_NOT_SAVED);
-    }
-  };
-
-  const remove = async (job: LocalMaintenanceMaintenanceList) => {
-    const record = state.record;
-    if (state.busy || !record || !isOwnJob(state.owners, job, state.worker.id)) return;
-    const index = take(job);
-    if (index < 0) return;
-    // One removal at a time, so a failed save can put back exactly what the device still holds.
-    state.busy = true;
-    leave(job, index);
-    let saved: boolean;
-    try {
-      saved = await GlobalStorage.saveLocalMaintenanceEntity(record);
-    } finally {
-      state.busy = false;
-    }
-    if (!saved) {
-      if (record.maintenanceList) putBack(record.maintenanceList, job, index);
-      stay(job);
-      redraw();
-      dialogs.toast(DELETE_NOT_SAVED);
-      return;
-    }
-    if (await dialogs.offer(DELETED, UNDO, UNDO_MS)) await undo(record, job, index);
-  };
-
-  /** Opens the signature screen; the stored signature's address, or nothing when left unsigned. */
-  const _sign = async (): Promise<FormValue | undefined> => {
-    const form: UploadForm = {};
-    const signature = screenElement(Screens.signature, { form });
-    if (!signature) return undefined;
-    const result = await navigator.push<number>(signature);
-    return result === SIGNED && form.fileUrl ? form.fileUrl : undefined;
-  };
-
-  /** Sends one standard report and tells what became of it. */
-  const _report = async (form: UploadForm): Promise<ReportOutcome> => {
-    state.upload = new SuccessfulJudgmentEntity();
-    const upload = state.upload;
-    try {
-      const { answered, code } = await PublicDao.request(apiUrl(ApiPath.saveStandardReport), upload, {
-        context: dialogs.context,
-        data: form,
-        status: STATUS_WITH_LOADING,
-      });
-      // An answer lost on its way may follow a stored report; the platform takes the same items sent
-      // again as that one, so the job stays for another try.
-      return reportOutcome({ answered, code, filledMsg: upload.msg });
-    } catch (error) {
-      log.error('upload', 'unreadable answer', error);
-      return 'unreadable';
-    }
-  };
-
-  /** Takes an accepted job off the device; true once the device holds the record without it. */
-  const _removeAccepted = async (job: LocalMaintenanceMaintenanceList): Promise<boolean> => {
-    const record = state.record;
-    const index = take(job);
-    if (index >= 0) leave(job, index);
-    return record ? GlobalStorage.saveLocalMaintenanceEntity(record) : true;
-  };
-
-  /** Signs once and sends the jobs' reports in order; completes with what to tell the worker. */
-  const _send = async (jobs: readonly LocalMaintenanceMaintenanceList[]): Promise<string | undefined> => {
-    const fileUrl = await _sign();
-    // Left without signing: nothing is sent, nothing to say.
-    if (fileUrl === undefined) return undefined;
-    const result = await uploadJobs(jobs, {
-      report: (job) => _report({ reportArr: reportArrText(job), fileUrl }),
-      remove: _removeAccepted,
     });
-    return uploadMessage(result);
-  };
-
-  /** Uploads the jobs with one signature; one upload at a time, a second tap meanwhile is ignored. */
-  const submit = async (jobs: readonly LocalMaintenanceMaintenanceList[]) => {
-    // Only jobs the device still keeps: the list may have been read anew since it was drawn.
-    const kept = jobs.filter((job) => state.record?.maintenanceList?.includes(job));
-    if (state.busy || kept.length === 0) return;
-    state.busy = true;
-    try {
-      const message = await _send(kept);
-      if (message) dialogs.toast(message);
-    } finally {
-      state.busy = false;
-    }
-  };
-
-  // One above the other on each card: the waste bin, then the upload.
-  const actions = [
-    { label: '删除', icon: deleteIcon, className: 'upload-delete', run: remove },
-    {
-      label: '上传',
-      icon: uploadIcon,
-      className: 'upload-send',
-      run: (job: LocalMaintenanceMaintenanceList) => submit([job]),
-    },
-  ];
-
-  const waitingCards = () => {
-    if (state.waiting === 'unreadable')
-      return <p className="upload-waiting-unreadable">{OUTBOX_UNREADABLE}</p>;
-    return state.waiting.map((order) => {
-      const own = isOwnOrder(order, state.worker.id);
-      const refused = own && order.refusal !== null && order.refusal !== undefined;
-      const kind = own ? (refused ? ' upload-refused' : '') : ' upload-others';
-      return (
-        <div key={keyOf(order)}>
-          <div className={`upload-card upload-waiting${kind}`}>
-            <CardLines lines={waitingOrderLines(order, state.worker.id)} />
-            {refused && (
-              <IonButton className="upload-reopen" color="primary" onClick={() => void reopen(order)}>
-                {REOPEN}
-              </IonButton>
-            )}
-          </div>
-          <hr className="upload-divider" />
-        </div>
-      );
-    });
-  };
-
-  const loaded = () => {
-    const jobs = state.record?.maintenanceList ?? [];
-    const waiting = state.waiting;
-    if (jobs.length === 0 && state.leaving.length === 0 && waiting !== 'unreadable' && waiting.length === 0) {
-      return <p className="upload-empty">{NOTHING_KEPT}</p>;
-    }
-    return (
-      <div className="upload-list">
-        {waitingCards()}
-        {groupByWorkOrder(cardsInPlace(jobs, state.leaving), ({ job }) => job).map(orderSection)}
-      </div>
-    );
-  };
-
-  /** One work order's jobs under its heading; "签名并上传本工单" when several of them are the worker's. */
-  const orderSection = ({ workOrderId, items }: WorkOrderGroup<{ job: Job; gone: boolean }>) => {
-    const first = items[0];
-    if (!first) return null;
-    const heading = orderHeading(items.map(({ job }) => job));
-    const uploadable = items
-      .filter(({ job, gone }) => !gone && isOwnJob(state.owners, job, state.worker.id))
-      .map(({ job }) => job);
-    // Every card just removed: the heading keeps its place with them.
-    const gone = items.every((item) => item.gone);
-    return (
-      <section
-        key={workOrderId === null ? `job-${keyOf(first.job)}` : `order-${workOrderId}`}
-        className={`upload-order${gone ? ' upload-gone' : ''}`}
-        aria-hidden={gone || undefined}
-        aria-label={heading.title}
-      >
-        <div className="upload-order-head">
-          <h2 className="upload-order-title">{heading.title}</h2>
-          <div className="upload-order-details">
-            {heading.details.map((detail) => (
-              <span key={detail}>{detail}</span>
-            ))}
-          </div>
-          {uploadable.length > 1 && (
-            <IonButton className="upload-order-send" color="primary" onClick={() => void submit(uploadable)}>
-              {UPLOAD_ORDER}
-            </IonButton>
-          )}
-        </div>
-        {items.map(jobCard)}
-      </section>
-    );
-  };
-
-  const jobCard = ({ job, gone }: { job: Job; gone: boolean }) => {
-    const own = isOwnJob(state.owners, job, state.worker.id);
-    const owner = own ? undefined : ownerOf(state.owners, job);
-    return (
-      <div key={keyOf(job)} className={gone ? 'upload-gone' : undefined} aria-hidden={gone || undefined}>
-        <div className={`upload-card${own ? '' : ' upload-others'}`}>
-          <CardLines lines={uploadCardLines(job, owner)} />
-          {own && (
-            <div className="upload-card-actions">
-              {actions.map(({ label, icon, className, run }) => (
-                <IonButton
-                  key={label}
-                  fill="clear"
-                  className={`upload-action ${className}`}
-                  aria-label={label}
-                  disabled={gone}
-                  onClick={() => void run(job)}
-                >
-                  <MaterialIcon src={icon} size={26} />
-                </IonButton>
-              ))}
-            </div>
-          )}
-        </div>
-        <hr className="upload-divider" />
-      </div>
-    );
-  };
-
-  return (
-    <>
-      <PublicFutureBuilder future={loading} builder={loaded} />
-      {unreadable && (
-        <div className="upload-unreadable">
-          <p>{KEPT_UNREADABLE}</p>
-          <IonButton color="primary" onClick={() => void setAside()}>
-            {SET_ASIDE}
-          </IonButton>
-        </div>
-      )}
-    </>
-  );
-}
-
-/** A card's lines, top to bottom: its status badge, then the rest. */
-function CardLines({ lines }: { lines: readonly string[] }) {
-  return (
-    <div className="upload-card-lines">
-      {lines.map((line, index) => (
-        <div key={line} className={index === 0 ? 'upload-status' : 'upload-line'}>
-          {line}
-        </div>
-      ))}
-    </div>
-  );
 }

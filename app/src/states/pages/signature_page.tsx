@@ -14,12 +14,11 @@ import {
   useRef,
   useState,
 } from 'react';
-import { LOGIN_EXPIRED, LOGIN_EXPIRED_TEXT, NO_USABLE_ANSWER, PublicDao } from '../../common/dao/publicDao';
+import { LOGIN_EXPIRED_TEXT } from '../../common/dao/publicDao';
 import { log } from '../../common/log/log';
-import { ApiPath, apiUrl } from '../../common/net/api';
+import { type PictureOutcome, uploadPicture } from '../../common/maintenance/picture_upload';
 import type { FormValue } from '../../common/net/network_utlis';
-import { UploadEntity } from '../../models/maintenance/upload_entity';
-import { fileNameOf, tempFilePath, tempFiles } from '../../platform/temp_files';
+import { tempFiles } from '../../platform/temp_files';
 import { useHoldsUpdatePrompt } from '../../widgets/app_update/update_prompt';
 import { BusyLabel } from '../../widgets/busy_button/busy_label';
 import { useHold } from '../../widgets/busy_button/use_hold';
@@ -35,8 +34,7 @@ export const FRAME_COLOR = '#76b8c4';
 export const PAD_WIDTH = 400;
 export const PAD_HEIGHT = 400;
 export const STROKE_WIDTH = 5;
-/** The file the signature is written to, overwritten by each signature. */
-export const SIGNATURE_FILE = 'test.png';
+export { SIGNATURE_FILE } from '../../common/maintenance/picture_upload';
 /** The result the screen closes with once the image is uploaded and "fileUrl" is in the form. */
 export const SIGNED = 1;
 
@@ -48,6 +46,17 @@ export const SIGNATURE_OFFLINE = '签名上传失败，请检查网络后重试'
 export const SIGNATURE_REFUSED = '签名上传未被服务器接受，请重试';
 export const SIGNATURE_LOGIN_EXPIRED = `签名上传失败，${LOGIN_EXPIRED_TEXT}`;
 export const SIGNATURE_NO_ADDRESS = '服务器未返回签名图片地址，请重试';
+
+/** What the worker is told when the picture did not reach the platform; the screen stays open. */
+const PICTURE_PROBLEMS: Record<Exclude<PictureOutcome['kind'], 'stored'>, string> = {
+  noDirectory: NO_TEMPORARY_DIRECTORY,
+  notWritten: FILE_NOT_WRITTEN,
+  unreadable: SIGNATURE_UNREADABLE,
+  unreachable: SIGNATURE_OFFLINE,
+  loginExpired: SIGNATURE_LOGIN_EXPIRED,
+  refused: SIGNATURE_REFUSED,
+  noAddress: SIGNATURE_NO_ADDRESS,
+};
 
 /** The form the upload screen hands over; this screen adds "fileUrl" and changes nothing else. */
 export type UploadForm = { [key: string]: FormValue };
@@ -398,7 +407,6 @@ export function SignaturePage({ form }: SignaturePageProps) {
   const [state] = useState(() => ({
     penColor: PEN_COLOR,
     controller: new BoardController(),
-    upload: new UploadEntity(),
     directory: undefined as string | undefined,
   }));
   // A second press while one runs would upload the picture twice.
@@ -430,39 +438,20 @@ export function SignaturePage({ form }: SignaturePageProps) {
       log.error('signature', 'capture failed', error);
       return CAPTURE_FAILED;
     }
-    // A directory that could not be found at opening is looked for once more.
-    const directory = state.directory ?? (await init());
-    if (directory === undefined) return NO_TEMPORARY_DIRECTORY;
-    const path = tempFilePath(directory, SIGNATURE_FILE);
-    let content: Uint8Array | Blob;
-    try {
-      await tempFiles().write(path, bytes);
-      content = await tempFiles().read(path);
-    } catch (error) {
-      log.error('signature', 'writing the image failed', error);
-      return FILE_NOT_WRITTEN;
-    }
-    state.upload = new UploadEntity();
-    const upload = state.upload;
-    let code: number;
-    try {
-      code = await PublicDao.public(apiUrl(ApiPath.uploadSignature), upload, {
-        data: {
-          file: { fileName: fileNameOf(path), contentType: 'application/octet-stream', bytes: content },
-        },
-      });
-    } catch (error) {
-      log.error('signature', 'unreadable upload answer', error);
-      return SIGNATURE_UNREADABLE;
-    }
-    const url = upload.data?.url;
-    if (code === NO_USABLE_ANSWER) return SIGNATURE_OFFLINE;
-    if (code === LOGIN_EXPIRED) return SIGNATURE_LOGIN_EXPIRED;
-    if (code !== 0) return SIGNATURE_REFUSED;
-    if (!url) return SIGNATURE_NO_ADDRESS;
+    const outcome = await uploadPicture(
+      bytes,
+      {
+        // A directory that could not be found at opening is looked for once more.
+        directory: async () => state.directory ?? (await init()),
+        write: (path, content) => tempFiles().write(path, content),
+        read: (path) => tempFiles().read(path),
+      },
+      'signature',
+    );
+    if (outcome.kind !== 'stored') return PICTURE_PROBLEMS[outcome.kind];
     // Left with the back action meanwhile: the caller already went on without a signature.
     if (!showing.current) return undefined;
-    form.fileUrl = url;
+    form.fileUrl = outcome.url;
     navigator.pop(SIGNED);
     return undefined;
   };

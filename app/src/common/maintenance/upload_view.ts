@@ -1,0 +1,94 @@
+// What the upload screen shows, free of the screen: the completed orders still waiting for the
+// platform, then the kept jobs under the heading of their work order, each card with its lines and
+// whether the worker logged in may act on it. Cards just removed keep their places, marked gone.
+
+import type { WaitingOrder } from '../../models/maintenance/maintenance_outbox_entity';
+import type { MaintenanceOwnersEntity } from '../../models/maintenance/maintenance_owners_entity';
+import { isOwnJob, isOwnOrder, ownerOf } from './job_owner';
+import { groupByWorkOrder, orderHeading } from './order_upload';
+import { cardsInPlace, uploadCardLines, waitingOrderLines } from './upload_job';
+import type { Job } from './work_order';
+
+/** A job just removed, with its place in the list it left. */
+export interface Leaving {
+  readonly job: Job;
+  readonly index: number;
+}
+
+export interface UploadScreenState {
+  /** The kept jobs, oldest first. */
+  readonly jobs: readonly Job[];
+  /** Jobs just removed, in the order they went. */
+  readonly leaving: readonly Leaving[];
+  readonly owners: MaintenanceOwnersEntity;
+  /** The worker logged in. */
+  readonly workerId: string | null;
+  /** Completed orders waiting for the platform; 'unreadable' when they cannot be read. */
+  readonly waiting: readonly WaitingOrder[] | 'unreadable';
+}
+
+export interface JobCard {
+  readonly job: Job;
+  readonly lines: readonly string[];
+  /** The worker's own: it may be deleted and uploaded. */
+  readonly own: boolean;
+  /** Just removed: it keeps its place, empty. */
+  readonly gone: boolean;
+}
+
+export interface OrderSection {
+  /** The work-order id of its jobs; null for a job without answers, which stands alone. */
+  readonly workOrderId: string | null;
+  readonly title: string;
+  readonly details: readonly string[];
+  /** The worker's own jobs still kept, signed together when there are several. */
+  readonly uploadable: readonly Job[];
+  /** Every card just removed: the heading keeps its place with them. */
+  readonly gone: boolean;
+  readonly cards: readonly JobCard[];
+}
+
+export type WaitingKind = 'waiting' | 'refused' | 'others';
+
+export interface WaitingCard {
+  readonly order: WaitingOrder;
+  readonly lines: readonly string[];
+  readonly kind: WaitingKind;
+}
+
+/** Whether the screen has nothing to show but that nothing waits. */
+export function nothingKept(state: UploadScreenState): boolean {
+  return (
+    state.jobs.length === 0 &&
+    state.leaving.length === 0 &&
+    state.waiting !== 'unreadable' &&
+    state.waiting.length === 0
+  );
+}
+
+export function waitingCards(waiting: readonly WaitingOrder[], workerId: string | null): WaitingCard[] {
+  return waiting.map((order) => {
+    const own = isOwnOrder(order, workerId);
+    const refused = order.refusal !== null && order.refusal !== undefined;
+    return {
+      order,
+      lines: waitingOrderLines(order, workerId),
+      kind: own ? (refused ? 'refused' : 'waiting') : 'others',
+    };
+  });
+}
+
+/** The kept jobs (and those just removed, in their places) by work order, in the order kept. */
+export function orderSections(state: UploadScreenState): OrderSection[] {
+  const cards = cardsInPlace(state.jobs, state.leaving).map(({ job, gone }): JobCard => {
+    const own = isOwnJob(state.owners, job, state.workerId);
+    return { job, gone, own, lines: uploadCardLines(job, own ? undefined : ownerOf(state.owners, job)) };
+  });
+  return groupByWorkOrder(cards, (card) => card.job).map(({ workOrderId, items }) => ({
+    workOrderId,
+    ...orderHeading(items.map((card) => card.job)),
+    uploadable: items.filter((card) => card.own && !card.gone).map((card) => card.job),
+    gone: items.every((card) => card.gone),
+    cards: items,
+  }));
+}
