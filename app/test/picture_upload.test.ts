@@ -1,7 +1,7 @@
 // Sending a picture to the platform: written to the temporary directory, posted as the file part
 // "file", and what each kind of answer (or its absence) means for the picture.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type PictureOutcome, uploadPicture } from '../src/common/maintenance/picture_upload';
+import { type PictureFiles, type PictureOutcome, uploadPicture } from '../src/common/maintenance/picture_upload';
 import { setServerBaseUrl } from '../src/common/net/api';
 import { NetworkUtils } from '../src/common/net/network_utlis';
 import type { FormEntry, HttpOutcome } from '../src/platform/http_transport/definitions';
@@ -19,7 +19,8 @@ afterEach(() => vi.restoreAllMocks());
 
 const files = () => {
   const memory = memoryTempFiles();
-  return { memory, steps: { directory: memory.directory, write: memory.write, read: memory.read } };
+  const steps: PictureFiles = { directory: memory.directory, write: memory.write, read: memory.read };
+  return { memory, steps };
 };
 
 describe('a picture sent to the platform', () => {
@@ -59,7 +60,7 @@ describe('a picture sent to the platform', () => {
     expect(await uploadPicture(PICTURE, files().steps, 'signature')).toEqual(outcome);
   });
 
-  it.each<[string, Partial<ReturnType<typeof files>['steps']>, PictureOutcome['kind']]>([
+  it.each<[string, Partial<PictureFiles>, PictureOutcome['kind']]>([
     ['without a temporary directory', { directory: async () => undefined }, 'noDirectory'],
     [
       'when the file cannot be written',
