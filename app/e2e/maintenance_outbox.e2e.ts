@@ -3,7 +3,7 @@
 // its jobs then ready for upload; a registration the platform refuses comes back to the worker with
 // every answer kept.
 
-import { DEMO_WORKERS, tagTextOfUid } from '@vantiro/server/testing';
+import { DEMO_WORKERS } from '@vantiro/server/testing';
 import { describe, expect, it } from 'vitest';
 import { ApiPath } from '../src/common/net/api';
 import { ORDER_REFUSED } from '../src/states/pages/home_page';
@@ -128,7 +128,7 @@ describe('a work order completed with no signal', () => {
     await phone.sees('维保上传');
     expect(await phone.page.getByText('1 项待上传').count()).toBe(1);
     await phone.tap('维保上传');
-    await phone.sees(`等待网络：${tagTextOfUid(PIT.nfcUid)}`);
+    await phone.sees(`等待网络：${PIT.devCode} ${PIT.name}`);
     await phone.sees(`完成时间:${endTime}`);
     for (const scheme of ['light', 'dark'] as const) {
       await phone.page.emulateMedia({ colorScheme: scheme });
@@ -158,7 +158,7 @@ describe('a work order completed with no signal', () => {
     ).toEqual([true, true]);
     await phone.tap('维保上传');
     await expect.poll(() => phone.screen().getByText('未上传', { exact: true }).count()).toBe(2);
-    expect(await phone.shows(`等待网络：${tagTextOfUid(PIT.nfcUid)}`)).toBe(false);
+    expect(await phone.shows(`等待网络：${PIT.devCode} ${PIT.name}`)).toBe(false);
   });
 
   it('registers once when the answer to its registration is lost on the way', async () => {
@@ -218,7 +218,7 @@ describe('a work order completed with no signal', () => {
     await phone.seesMessage(ORDER_REFUSED);
     expect(workOrdersOn(e2e, REFUSED)).toEqual([]);
     await phone.tap('维保上传');
-    await phone.sees(`未被平台接受：${tagTextOfUid(REFUSED.nfcUid)}`);
+    await phone.sees(`未被平台接受：${REFUSED.devCode} ${REFUSED.name}`);
     await phone.sees('原因：模拟故障（代码 403）');
     for (const scheme of ['light', 'dark'] as const) {
       await phone.page.emulateMedia({ colorScheme: scheme });
@@ -238,7 +238,7 @@ describe('a work order completed with no signal', () => {
     await phone.tap('完成提交');
     // Back on the upload screen it was opened from, the order now among the kept jobs.
     await expect.poll(() => phone.screen().getByText('未上传', { exact: true }).count()).toBe(2);
-    expect(await phone.shows(`未被平台接受：${tagTextOfUid(REFUSED.nfcUid)}`)).toBe(false);
+    expect(await phone.shows(`未被平台接受：${REFUSED.devCode} ${REFUSED.name}`)).toBe(false);
     expect(workOrdersOn(e2e, REFUSED)).toHaveLength(1);
     expect((await storedOutbox(phone))?.orderList).toEqual([]);
     expect((await storedLocalMaintenance(phone))?.maintenanceList).toHaveLength(2);

@@ -99,7 +99,7 @@ describe('whose a kept job is', () => {
       '其他维保人员的记录，请由本人登录后上传',
     ],
   ])('is marked for %s', (_who, owner, first) => {
-    expect(uploadCardLines(room, owner)).toEqual([
+    expect(uploadCardLines(room, { othersOwner: owner })).toEqual([
       first,
       '维保时间:2026-12-19',
       '临时编号：a1',

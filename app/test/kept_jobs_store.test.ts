@@ -2,6 +2,7 @@
 // accepted leave and every other job stays in its place, a completed order's jobs are kept once, and
 // a change the device could not store leaves the record as the device holds it.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { elevatorLabel, elevatorOf, positionLabel } from '../src/common/maintenance/job_elevator';
 import type { Worker } from '../src/common/maintenance/job_owner';
 import {
   keptJobsFor,
@@ -13,6 +14,7 @@ import {
 } from '../src/common/maintenance/kept_jobs_store';
 import type { Job } from '../src/common/maintenance/work_order';
 import { GlobalStorage } from '../src/common/storage/globalStorage';
+import { ElevatorInformationDetailsData } from '../src/models/elevatorz_information/elevator_information_details_entity';
 import {
   LocalMaintenanceEntity,
   LocalMaintenanceMaintenanceList,
@@ -190,10 +192,18 @@ describe("a completed order's jobs", () => {
       reportArr: [],
     });
 
-  it('are kept after the jobs before them, machine room first, once, with their worker', async () => {
+  const ELEVATOR = {
+    data: Object.assign(new ElevatorInformationDetailsData(), {
+      devCode: 'DV100107',
+      devName: '星河广场B区货梯',
+    }),
+    elevatorType: 3,
+  };
+
+  it('are kept after the jobs before them, machine room first, once, with their worker and elevator', async () => {
     const { record } = await keptOnDevice('other');
     const slots = [slotJob('09:03:41.250'), undefined, slotJob('09:20:00.000')];
-    const order = { slots, workOrderId: '57', worker: ZHANG };
+    const order = { slots, workOrderId: '57', worker: ZHANG, elevator: ELEVATOR };
     expect(await storeCompletedJobs(record, order)).toBe(true);
     // Kept again, as after a stop between keeping the jobs and letting the order go.
     expect(await storeCompletedJobs(record, order)).toBe(true);
@@ -203,7 +213,7 @@ describe("a completed order's jobs", () => {
       '09:20',
     ]);
     GlobalStorage._resetForTests();
-    const { record: read, owners } = await keptJobsFor({ id: '2', name: '李娜' });
+    const { record: read, owners, elevators } = await keptJobsFor({ id: '2', name: '李娜' });
     expect(read?.maintenanceList).toHaveLength(3);
     expect(owners.ownerList?.map((entry) => [entry.date?.slice(11, 16), entry.mtPerson])).toEqual([
       ['09:03', '张伟'],
@@ -211,12 +221,23 @@ describe("a completed order's jobs", () => {
       // Kept before owners were recorded: the worker who sees it first.
       ['11:00', '李娜'],
     ]);
+    // Each with its position; the job kept before has none, and is shown by its tag text.
+    expect(
+      read?.maintenanceList?.map((job) => {
+        const entry = elevatorOf(elevators, job);
+        return entry && [positionLabel(entry.liftPosition), entry.eleType, elevatorLabel(entry)];
+      }),
+    ).toEqual([
+      undefined,
+      ['机房', '3', 'DV100107 星河广场B区货梯'],
+      ['底坑', '3', 'DV100107 星河广场B区货梯'],
+    ]);
   });
 
   it('leave the record as the device holds it when they could not be stored', async () => {
     const { record } = await keptOnDevice('other');
     const save = vi.spyOn(GlobalStorage, 'saveLocalMaintenanceEntity').mockResolvedValueOnce(false);
-    const order = { slots: [slotJob('09:03:41.250')], workOrderId: '57', worker: ZHANG };
+    const order = { slots: [slotJob('09:03:41.250')], workOrderId: '57', worker: ZHANG, elevator: ELEVATOR };
     expect(await storeCompletedJobs(record, order)).toBe(false);
     save.mockRestore();
     expect(namesOf(record.maintenanceList)).toEqual(['other']);

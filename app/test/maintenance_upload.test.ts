@@ -4,7 +4,12 @@
 import { parseReportArr } from '@vantiro/server/testing';
 import { describe, expect, it } from 'vitest';
 import { lookupBuiltInChecklist } from '../src/common/json/json';
-import { maintenanceTypeLabel, reportArrText, uploadCardLines } from '../src/common/maintenance/upload_job';
+import {
+  type CardDetails,
+  maintenanceTypeLabel,
+  reportArrText,
+  uploadCardLines,
+} from '../src/common/maintenance/upload_job';
 import { decodeJson, type JsonObject } from '../src/generated/json/base/json_value';
 import {
   LocalMaintenanceEntity,
@@ -71,6 +76,43 @@ describe('the card of a kept job', () => {
     ],
   ])('shows %s', (_case, json, lines) => {
     expect(uploadCardLines(storedJob(json))).toEqual(lines);
+  });
+});
+
+describe('the card of a job whose elevator was recorded', () => {
+  const JOB = '{"codeId":"5a3c91e7","maintenanceType":"2","date":"2026-12-19 09:03:41.250","reportArr":[]}';
+  const LONG_NAME = '星河广场'.repeat(100);
+  it.each<[string, CardDetails, readonly string[]]>([
+    [
+      'names its position, type and elevator',
+      { elevator: { liftPosition: 1, devCode: 'DV100107', devName: '星河广场B区货梯' } },
+      ['未上传', '机房 · 季度保', 'DV100107 星河广场B区货梯', '维保时间:2026-12-19'],
+    ],
+    [
+      'the pit of an elevator without a name',
+      { elevator: { liftPosition: 3, devCode: 'DV100107', devName: null } },
+      ['未上传', '底坑 · 季度保', 'DV100107', '维保时间:2026-12-19'],
+    ],
+    [
+      'an elevator the form knew neither code nor name of, by its tag text',
+      { elevator: { liftPosition: 2, devCode: '  ', devName: null } },
+      ['未上传', '桥顶 · 季度保', '临时编号：5a3c91e7', '维保时间:2026-12-19'],
+    ],
+    [
+      'a name of a whole page, cut for the screen',
+      { elevator: { liftPosition: 2, devCode: 'DV1', devName: LONG_NAME } },
+      ['未上传', '桥顶 · 季度保', `DV1 ${LONG_NAME.slice(0, 199)}…`, '维保时间:2026-12-19'],
+    ],
+    [
+      'a signature waiting for the network, in place of "未上传"',
+      {
+        elevator: { liftPosition: 1, devCode: 'DV100107', devName: '星河广场B区货梯' },
+        status: ['已签名，等待网络后自动上传'],
+      },
+      ['已签名，等待网络后自动上传', '机房 · 季度保', 'DV100107 星河广场B区货梯', '维保时间:2026-12-19'],
+    ],
+  ])('%s', (_case, details, lines) => {
+    expect(uploadCardLines(storedJob(JOB), details)).toEqual(lines);
   });
 });
 

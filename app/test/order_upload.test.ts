@@ -93,7 +93,22 @@ describe("a work order's heading", () => {
   ])('names %s', (_case, jobs, heading) => {
     expect(orderHeading(jobs)).toEqual(heading);
   });
+
+  it.each<[string, Record<string, { devCode: string | null; devName: string | null }>, string]>([
+    [
+      'by the elevator the worker opened, code and name',
+      { a: ELEVATOR, b: ELEVATOR },
+      'DV100107 星河广场B区货梯',
+    ],
+    ['by its elevator when only some jobs recorded it', { b: ELEVATOR }, 'DV100107 星河广场B区货梯'],
+    ['by its tag text when no job recorded it', {}, '工单：5a3c91e7'],
+  ])('names a work order %s', (_case, recorded, title) => {
+    const jobs = [job('a', '57'), job('b', '57')];
+    expect(orderHeading(jobs, (kept) => recorded[(kept as Named).name]).title).toBe(title);
+  });
 });
+
+const ELEVATOR = { devCode: 'DV100107', devName: '星河广场B区货梯' };
 
 describe("a standard report's outcome", () => {
   it.each<[string, { answered: boolean; code: number; filledMsg: string | null }, ReportOutcome]>([

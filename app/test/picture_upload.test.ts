@@ -1,7 +1,11 @@
 // Sending a picture to the platform: written to the temporary directory, posted as the file part
 // "file", and what each kind of answer (or its absence) means for the picture.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type PictureFiles, type PictureOutcome, uploadPicture } from '../src/common/maintenance/picture_upload';
+import {
+  type PictureFiles,
+  type PictureOutcome,
+  uploadPicture,
+} from '../src/common/maintenance/picture_upload';
 import { setServerBaseUrl } from '../src/common/net/api';
 import { NetworkUtils } from '../src/common/net/network_utlis';
 import type { FormEntry, HttpOutcome } from '../src/platform/http_transport/definitions';

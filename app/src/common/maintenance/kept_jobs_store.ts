@@ -1,11 +1,14 @@
 // The kept jobs on the device ("localMaintenance", in the format older installs know), and the only
 // place that reads and writes them: the jobs of a completed work order are stored with whose they
-// are, a job is removed (deleted by the worker, or accepted by the platform) and put back, and the
+// are and which elevator they are of, a job is removed (deleted by the worker, or accepted by the platform) and put back, and the
 // worker's own jobs are cleared. Every change is stored at once; one that could not be stored leaves
 // the record as the device holds it, so what the screens show is what the phone keeps.
 import { LocalMaintenanceEntity } from '../../models/maintenance/local_maintenance_entity';
+import type { MaintenanceElevatorsEntity } from '../../models/maintenance/maintenance_elevators_entity';
 import type { MaintenanceOwnersEntity } from '../../models/maintenance/maintenance_owners_entity';
 import { GlobalStorage } from '../storage/globalStorage';
+import type { OrderElevator } from './job_elevator';
+import { keptElevators, recordJobElevators } from './job_elevator_store';
 import { isOwnJob, type Worker } from './job_owner';
 import { ownersFor, recordJobOwner } from './job_owner_store';
 import { putBack, takeOut } from './kept_jobs';
@@ -39,6 +42,8 @@ export interface KeptJobs {
   /** The store's cached record itself, shared with the work-order form; undefined when none is kept. */
   record: LocalMaintenanceEntity | undefined;
   owners: MaintenanceOwnersEntity;
+  /** Which elevator and position each job is of, where that was recorded. */
+  elevators: MaintenanceElevatorsEntity;
 }
 
 /**
@@ -48,7 +53,7 @@ export interface KeptJobs {
 export async function keptJobsFor(worker: Worker): Promise<KeptJobs> {
   const record = await readKeptJobs();
   const owners = await ownersFor(record?.maintenanceList ?? [], worker);
-  return { record, owners };
+  return { record, owners, elevators: await keptElevators() };
 }
 
 /** A work order the platform accepted, as its jobs are kept. */
@@ -58,6 +63,8 @@ export interface CompletedOrder {
   workOrderId: string;
   /** The worker who completed it, whoever is logged in now. */
   worker: Worker;
+  /** The elevator it was completed on, as the form had it. */
+  elevator: OrderElevator;
 }
 
 /**
@@ -74,6 +81,7 @@ export async function storeCompletedJobs(
   // Whose they are first, so another worker on this phone is never offered them. Not recorded, they
   // count as the logged-in worker's when next seen: this worker's, as a rule.
   await recordJobOwner(local, order.slots, order.worker);
+  await recordJobElevators(local, order.slots, order.elevator);
   if (await GlobalStorage.saveLocalMaintenanceEntity(local)) return true;
   local.maintenanceList = before;
   return false;

@@ -4,6 +4,7 @@
 // for and those after it stay on the device for the next try. Free of any screen, so the rules are
 // checked in Node.
 import { LOGIN_EXPIRED, LOGIN_EXPIRED_TEXT } from '../dao/publicDao';
+import { elevatorLabel } from './job_elevator';
 import { workOrderIdOf } from './kept_jobs';
 import { maintenanceTypeLabel, REPORT_ACCEPTED_MSG } from './upload_job';
 import type { Job } from './work_order';
@@ -66,16 +67,23 @@ export function groupByWorkOrder<T>(items: readonly T[], jobOf: (item: T) => Job
 const distinct = (values: readonly string[]) => [...new Set(values)];
 
 /**
- * The heading of a work order's jobs: the elevator's tag text, then its details: the dates, the
- * maintenance types and how many jobs. Positions opened on other days or under another type list
- * each once, in order.
+ * The heading of a work order's jobs: the elevator as the worker knows it (its code and name, where
+ * they were recorded; else "工单：" and its tag text), then its details: the dates, the maintenance
+ * types and how many jobs. Positions opened on other days or under another type list each once, in
+ * order.
  */
-export function orderHeading(jobs: readonly Job[]): { title: string; details: readonly string[] } {
+export function orderHeading(
+  jobs: readonly Job[],
+  elevatorOf: (job: Job) => { devCode: string | null; devName: string | null } | undefined = () => undefined,
+): { title: string; details: readonly string[] } {
+  const elevators = distinct(
+    jobs.map((job) => elevatorLabel(elevatorOf(job))).filter((label) => label !== ''),
+  );
   const tag = distinct(jobs.map((job) => job.codeId ?? '').filter((codeId) => codeId !== ''));
   const dates = distinct(jobs.map((job) => (job.date ?? '').slice(0, 10)).filter((date) => date !== ''));
   const types = distinct(jobs.map((job) => maintenanceTypeLabel(job.maintenanceType)));
   return {
-    title: `工单：${tag.length > 0 ? tag.join('、') : '无'}`,
+    title: elevators.length > 0 ? elevators.join('、') : `工单：${tag.length > 0 ? tag.join('、') : '无'}`,
     details: [...(dates.length > 0 ? [dates.join('、')] : []), types.join('、'), `共 ${jobs.length} 项`],
   };
 }

@@ -147,7 +147,12 @@ async function keep(order: WaitingOrder): Promise<void> {
     return;
   }
   // The jobs are the order's worker's, whoever is logged in now.
-  const completed = { slots: slotsOf(order), workOrderId, worker: workerOfOrder(order) };
+  const completed = {
+    slots: slotsOf(order),
+    workOrderId,
+    worker: workerOfOrder(order),
+    elevator: { data: order.elevator?.data, elevatorType: Number(order.elevatorType ?? 1) },
+  };
   if (await storeCompletedJobs(local, completed)) await removeWaitingOrder(order);
 }
 

@@ -1,10 +1,11 @@
 // What the upload screen shows of a kept job and what it sends for it: the label of its maintenance
-// type, the four lines of its card and the "reportArr" text of its standard report. Free of any
+// type, the lines of its card and the "reportArr" text of its standard report. Free of any
 // screen, so the rules are checked in Node.
 import { SUCCESS_MSG } from '@vantiro/wire';
 import { encodeJson } from '../../generated/json/base/json_value';
 import type { LocalMaintenanceMaintenanceList } from '../../models/maintenance/local_maintenance_entity';
 import type { WaitingOrder } from '../../models/maintenance/maintenance_outbox_entity';
+import { elevatorLabel, positionLabel } from './job_elevator';
 import { isOwnOrder, othersJobNote, othersOrderNote, type Worker, workerOfOrder } from './job_owner';
 import { putBack } from './kept_jobs';
 import { MAINTENANCE_TYPES } from './work_order';
@@ -17,17 +18,46 @@ export function maintenanceTypeLabel(code: string | null | undefined): string {
   return MAINTENANCE_TYPES.find((type) => String(type.code) === code)?.label ?? YEARLY;
 }
 
-/** What a job's card says, top to bottom; another worker's job is marked with their name. */
+/** What a card shows beside the job itself. */
+export interface CardDetails {
+  /** Another worker's job: marked with their name, in place of the status. */
+  othersOwner?: Worker | undefined;
+  /** The job's elevator and position; absent for a job kept before they were recorded. */
+  elevator?: JobElevator | undefined;
+  /** The status badge and its lines, in place of "未上传" (a signature waiting for the network). */
+  status?: readonly [string, ...string[]];
+}
+
+/** A job's recorded elevator and position, as its card needs them. */
+export interface JobElevator {
+  readonly liftPosition: number | bigint | null;
+  readonly devCode: string | null;
+  readonly devName: string | null;
+}
+
+const tagLine = (codeId: string | null | undefined) =>
+  `临时编号：${codeId === null || codeId === undefined || codeId === '' ? '无' : codeId}`;
+
+/**
+ * What a job's card says, top to bottom: its status, then the position and type with the elevator
+ * as the worker knows it, and the date; a job kept before its elevator was recorded shows its tag
+ * text instead ("临时编号："), and its type on a line of its own.
+ */
 export function uploadCardLines(
   job: LocalMaintenanceMaintenanceList,
-  othersOwner?: Worker,
+  details: CardDetails = {},
 ): readonly string[] {
-  const codeId = job.codeId;
+  const { othersOwner, elevator, status } = details;
+  const head = othersOwner ? [othersJobNote(othersOwner)] : (status ?? ['未上传']);
+  const date = `维保时间:${(job.date ?? '').slice(0, 10)}`;
+  const type = maintenanceTypeLabel(job.maintenanceType);
+  if (!elevator) return [...head, date, tagLine(job.codeId), `维保类型:${type}`];
+  const position = positionLabel(elevator.liftPosition);
   return [
-    othersOwner ? othersJobNote(othersOwner) : '未上传',
-    `维保时间:${(job.date ?? '').slice(0, 10)}`,
-    `临时编号：${codeId === null || codeId === undefined || codeId === '' ? '无' : codeId}`,
-    `维保类型:${maintenanceTypeLabel(job.maintenanceType)}`,
+    ...head,
+    position ? `${position} · ${type}` : `维保类型:${type}`,
+    elevatorLabel(elevator) || tagLine(job.codeId),
+    date,
   ];
 }
 
@@ -49,12 +79,13 @@ export const REPORT_ACCEPTED_MSG = SUCCESS_MSG;
 export function waitingOrderLines(order: WaitingOrder, workerId: string | null): readonly string[] {
   const form = order.workOrder;
   const tag = form?.devNfc || '无';
+  const elevator = elevatorLabel(order.elevator?.data);
   const refused = order.refusal !== null && order.refusal !== undefined;
   const own = isOwnOrder(order, workerId);
   return [
     ...(own
-      ? [refused ? `未被平台接受：${tag}` : `等待网络：${tag}`]
-      : [othersOrderNote(workerOfOrder(order)), `临时编号：${tag}`]),
+      ? [refused ? `未被平台接受：${elevator || tag}` : `等待网络：${elevator || tag}`]
+      : [othersOrderNote(workerOfOrder(order)), elevator || `临时编号：${tag}`]),
     ...(own && refused ? [`原因：${order.refusal}`] : []),
     `完成时间:${form?.mtEndTime ?? ''}`,
     `维保类型:${maintenanceTypeLabel(form?.proType)}`,

@@ -2,8 +2,10 @@
 // platform, then the kept jobs under the heading of their work order, each card with its lines and
 // whether the worker logged in may act on it. Cards just removed keep their places, marked gone.
 
+import type { MaintenanceElevatorsEntity } from '../../models/maintenance/maintenance_elevators_entity';
 import type { WaitingOrder } from '../../models/maintenance/maintenance_outbox_entity';
 import type { MaintenanceOwnersEntity } from '../../models/maintenance/maintenance_owners_entity';
+import { elevatorOf } from './job_elevator';
 import { isOwnJob, isOwnOrder, ownerOf } from './job_owner';
 import { groupByWorkOrder, orderHeading } from './order_upload';
 import { cardsInPlace, uploadCardLines, waitingOrderLines } from './upload_job';
@@ -21,6 +23,7 @@ export interface UploadScreenState {
   /** Jobs just removed, in the order they went. */
   readonly leaving: readonly Leaving[];
   readonly owners: MaintenanceOwnersEntity;
+  readonly elevators: MaintenanceElevatorsEntity;
   /** The worker logged in. */
   readonly workerId: string | null;
   /** Completed orders waiting for the platform; 'unreadable' when they cannot be read. */
@@ -82,11 +85,18 @@ export function waitingCards(waiting: readonly WaitingOrder[], workerId: string 
 export function orderSections(state: UploadScreenState): OrderSection[] {
   const cards = cardsInPlace(state.jobs, state.leaving).map(({ job, gone }): JobCard => {
     const own = isOwnJob(state.owners, job, state.workerId);
-    return { job, gone, own, lines: uploadCardLines(job, own ? undefined : ownerOf(state.owners, job)) };
+    const details = {
+      elevator: elevatorOf(state.elevators, job),
+      othersOwner: own ? undefined : ownerOf(state.owners, job),
+    };
+    return { job, gone, own, lines: uploadCardLines(job, details) };
   });
   return groupByWorkOrder(cards, (card) => card.job).map(({ workOrderId, items }) => ({
     workOrderId,
-    ...orderHeading(items.map((card) => card.job)),
+    ...orderHeading(
+      items.map((card) => card.job),
+      (job) => elevatorOf(state.elevators, job),
+    ),
     uploadable: items.filter((card) => card.own && !card.gone).map((card) => card.job),
     gone: items.every((card) => card.gone),
     cards: items,

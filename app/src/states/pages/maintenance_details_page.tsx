@@ -236,7 +236,12 @@ export function MaintenanceDetailsPage({ tagText, record, elevator }: Maintenanc
       if (choice === SEND_LATER) await sendLater(registration.unregistered);
       return;
     }
-    const completed = { slots: state.slots, workOrderId: registration.workOrderId, worker: workerOf(record) };
+    const completed = {
+      slots: state.slots,
+      workOrderId: registration.workOrderId,
+      worker: workerOf(record),
+      elevator: { data: elevator.data, elevatorType: state.elevatorType },
+    };
     if (!(await storeCompletedJobs(local, completed))) {
       // The order is registered: the draft remembers its id, so trying again only stores the jobs.
       void saveDraft();

@@ -36,6 +36,7 @@ import type { FormValue } from '../../common/net/network_utlis';
 import { GlobalStorage } from '../../common/storage/globalStorage';
 import { ElevatorInformationDetailsEntity } from '../../models/elevatorz_information/elevator_information_details_entity';
 import type { LocalMaintenanceEntity } from '../../models/maintenance/local_maintenance_entity';
+import { MaintenanceElevatorsEntity } from '../../models/maintenance/maintenance_elevators_entity';
 import type { WaitingOrder } from '../../models/maintenance/maintenance_outbox_entity';
 import { MaintenanceOwnersEntity } from '../../models/maintenance/maintenance_owners_entity';
 import { type Dialogs, useDialogs } from '../../widgets/dialogs/dialogs';
@@ -84,6 +85,8 @@ interface _MaintenanceUploadState {
   record: LocalMaintenanceEntity | undefined;
   /** Whose each kept job is. */
   owners: MaintenanceOwnersEntity;
+  /** Which elevator and position each kept job is of. */
+  elevators: MaintenanceElevatorsEntity;
   /** The worker logged in. */
   worker: Worker;
   /** Jobs just removed, in the order they went, each with its place: their cards keep it a moment. */
@@ -118,6 +121,7 @@ export function MaintenanceUpload() {
   const [state] = useState<_MaintenanceUploadState>(() => ({
     record: undefined,
     owners: new MaintenanceOwnersEntity(),
+    elevators: new MaintenanceElevatorsEntity(),
     worker: { id: null, name: null },
     leaving: [],
     waiting: [],
@@ -134,6 +138,7 @@ export function MaintenanceUpload() {
       jobs: state.record?.maintenanceList ?? [],
       leaving: state.leaving,
       owners: state.owners,
+      elevators: state.elevators,
       workerId: state.worker.id,
       waiting: state.waiting,
     };
@@ -179,9 +184,10 @@ function useUploadLists({ state, redraw, dialogs }: Screen) {
     }
   };
   const readKept = async () => {
-    const { record, owners } = await keptJobsFor(state.worker);
+    const { record, owners, elevators } = await keptJobsFor(state.worker);
     state.record = record;
     state.owners = owners;
+    state.elevators = elevators;
   };
   const init = async () => {
     state.worker = workerOf(await GlobalStorage.getUserInfoEntity().catch(() => undefined));
