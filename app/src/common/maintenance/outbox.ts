@@ -9,7 +9,6 @@
 import type { ElevatorInformationDetailsEntity } from '../../models/elevatorz_information/elevator_information_details_entity';
 import type { LocalMaintenanceEntity } from '../../models/maintenance/local_maintenance_entity';
 import {
-  type MaintenanceOutboxEntity,
   MaintenanceOutboxOrderList,
   MaintenanceOutboxWorkOrder,
   type WaitingOrder,
@@ -28,6 +27,35 @@ export const LONGEST_RETRY_MS = 5 * 60_000;
 export function retryDelayMs(attempts: number): number {
   if (attempts <= 0) return 0;
   return Math.min(LONGEST_RETRY_MS, FIRST_RETRY_MS * 2 ** Math.min(attempts - 1, 30));
+}
+
+/** What waits on the device to be sent again: how many sends got no answer, and until when it waits. */
+export interface Retried {
+  attempts: number | bigint | null;
+  notBefore: number | bigint | null;
+}
+
+/** A send of it got no answer: it waits longer than after the one before. */
+export function backOff(item: Retried, now: number): void {
+  const attempts = Number(item.attempts ?? 0) + 1;
+  item.attempts = attempts;
+  item.notBefore = now + retryDelayMs(attempts);
+}
+
+/** Whether it still waits out its back-off. */
+export function backingOff(item: Retried, now: number): boolean {
+  return Number(item.notBefore ?? 0) > now;
+}
+
+/** How long until the first of these waiting items may be sent again; undefined when none waits. */
+export function soonestRetryMs(waiting: readonly Retried[], now: number): number | undefined {
+  if (waiting.length === 0) return undefined;
+  return Math.max(0, Math.min(...waiting.map((item) => Number(item.notBefore ?? 0))) - now);
+}
+
+/** The platform's reason for a refusal, with its code; `fallback` names what was refused. */
+export function refusalReason(code: number, msg: string | null, fallback: string): string {
+  return msg ? `${msg}（代码 ${code}）` : `${fallback}（代码 ${code}）`;
 }
 
 /** A completed order as it waits: the form to send, the answers, and what reopening the form needs. */
@@ -85,13 +113,13 @@ export function nextStep(
   if (order.mtReportId) return 'keep';
   if (order.refusal !== null && order.refusal !== undefined) return 'held';
   if (!isOwnOrder(order, workerId)) return 'other';
-  if (Number(order.notBefore ?? 0) > now) return 'wait';
+  if (backingOff(order, now)) return 'wait';
   return 'send';
 }
 
 /** The signal is back: sends that wait only for their back-off may go at once. */
-export function endBackOff(outbox: MaintenanceOutboxEntity): void {
-  for (const order of outbox.orderList ?? []) order.notBefore = 0;
+export function endBackOff(items: readonly Retried[]): void {
+  for (const item of items) item.notBefore = 0;
 }
 
 export interface Registration {
@@ -119,7 +147,7 @@ export function judge(registration: Registration): Verdict {
 
 function refusalText({ code, msg }: Registration): string {
   if (code === 0) return '平台未返回工单编号';
-  return msg ? `${msg}（代码 ${code}）` : `平台拒绝了该工单（代码 ${code}）`;
+  return refusalReason(code, msg, '平台拒绝了该工单');
 }
 
 /** Applies the verdict on a send to the order. */
@@ -128,12 +156,9 @@ export function applyVerdict(order: WaitingOrder, verdict: Verdict, now: number)
     case 'registered':
       order.mtReportId = verdict.workOrderId;
       return;
-    case 'lost': {
-      const attempts = Number(order.attempts ?? 0) + 1;
-      order.attempts = attempts;
-      order.notBefore = now + retryDelayMs(attempts);
+    case 'lost':
+      backOff(order, now);
       return;
-    }
     case 'refused':
       order.refusal = verdict.reason;
       return;

@@ -14,11 +14,12 @@ import {
   judge,
   nextStep,
   orderKey,
-  retryDelayMs,
   slotsOf,
+  soonestRetryMs,
   type Verdict,
   type WaitingOrder,
 } from './outbox';
+import { sendWaitingSignatures } from './signature_outbox_store';
 import { workerIdOf } from './work_order';
 import { sendWorkOrder } from './work_order_registration';
 
@@ -85,11 +86,14 @@ export async function removeWaitingOrder(order: WaitingOrder): Promise<boolean> 
   return true;
 }
 
-/** Sends again when the signal comes back; wired once per run. */
+/** Sends the waiting orders, then the waiting signatures, again when the signal comes back; wired once per run. */
 export function watchConnectivity(): void {
   if (watching || typeof window === 'undefined') return;
   watching = true;
-  window.addEventListener('online', () => void sendWaitingOrders({ signalBack: true }));
+  window.addEventListener('online', () => {
+    void sendWaitingOrders({ signalBack: true });
+    void sendWaitingSignatures({ signalBack: true });
+  });
 }
 
 /**
@@ -107,7 +111,7 @@ export async function sendWaitingOrders(options: { signalBack?: boolean } = {}):
   const login = await GlobalStorage.getUserInfoEntity().catch(() => undefined);
   if (!login?.data?.token) return;
   const workerId = workerIdOf(login);
-  if (options.signalBack) endBackOff(outbox);
+  if (options.signalBack) endBackOff(outbox.orderList ?? []);
   for (const order of [...(outbox.orderList ?? [])]) {
     const step = nextStep(order, Date.now(), workerId, sending);
     if (step === 'send') await send(outbox, order);
@@ -161,10 +165,9 @@ function scheduleRetry(outbox: MaintenanceOutboxEntity, workerId: string | null)
   clearTimeout(retryTimer);
   retryTimer = undefined;
   const now = Date.now();
-  const due = (outbox.orderList ?? [])
-    .filter((order) => nextStep(order, now, workerId, sending) === 'wait')
-    .map((order) => Number(order.notBefore ?? 0));
-  if (due.length === 0) return;
-  const delay = Math.max(0, Math.min(...due) - now, retryDelayMs(0));
-  retryTimer = setTimeout(() => void sendWaitingOrders(), delay);
+  const waiting = (outbox.orderList ?? []).filter(
+    (order) => nextStep(order, now, workerId, sending) === 'wait',
+  );
+  const delay = soonestRetryMs(waiting, now);
+  if (delay !== undefined) retryTimer = setTimeout(() => void sendWaitingOrders(), delay);
 }

@@ -35,14 +35,35 @@ export interface PictureFiles {
   read(path: string): Promise<Uint8Array | Blob>;
 }
 
-/** Writes the picture as `name` in the temporary directory and uploads that file. Never rejects. */
-export async function uploadPicture(
+// One picture at a time goes through the file: a second one written meanwhile would change the file
+// under the first one's upload (a browser's file then reads as unreadable).
+let previous: Promise<unknown> = Promise.resolve();
+
+/**
+ * Writes the picture as `name` in the temporary directory and uploads that file, after any upload
+ * of a picture still under way. Never rejects.
+ */
+export function uploadPicture(
   bytes: Uint8Array,
   files: PictureFiles,
   subsystem: Subsystem,
   name = SIGNATURE_FILE,
 ): Promise<PictureOutcome> {
-  const directory = await files.directory();
+  const upload = previous.then(() => uploadNow(bytes, files, subsystem, name));
+  previous = upload;
+  return upload;
+}
+
+async function uploadNow(
+  bytes: Uint8Array,
+  files: PictureFiles,
+  subsystem: Subsystem,
+  name: string,
+): Promise<PictureOutcome> {
+  const directory = await files.directory().catch((error: unknown) => {
+    log.error(subsystem, 'no temporary directory', error);
+    return undefined;
+  });
   if (directory === undefined) return { kind: 'noDirectory' };
   const path = tempFilePath(directory, name);
   let content: Uint8Array | Blob;

@@ -1,6 +1,7 @@
 // What the upload screen shows, free of the screen: the completed orders still waiting for the
 // platform, then the kept jobs under the heading of their work order, each card with its lines and
-// whether the worker logged in may act on it. Cards just removed keep their places, marked gone.
+// whether the worker logged in may act on it (a job whose signature waits for the network goes by
+// itself, and is not signed again meanwhile). Cards just removed keep their places, marked gone.
 
 import type { MaintenanceElevatorsEntity } from '../../models/maintenance/maintenance_elevators_entity';
 import type { WaitingOrder } from '../../models/maintenance/maintenance_outbox_entity';
@@ -8,6 +9,12 @@ import type { MaintenanceOwnersEntity } from '../../models/maintenance/maintenan
 import { elevatorOf } from './job_elevator';
 import { isOwnJob, isOwnOrder, ownerOf } from './job_owner';
 import { groupByWorkOrder, orderHeading } from './order_upload';
+import {
+  signatureOfJob,
+  signatureStatus,
+  type WaitingSignature,
+  waitsForSignature,
+} from './signature_outbox';
 import { cardsInPlace, uploadCardLines, waitingOrderLines } from './upload_job';
 import type { Job } from './work_order';
 
@@ -24,6 +31,8 @@ export interface UploadScreenState {
   readonly leaving: readonly Leaving[];
   readonly owners: MaintenanceOwnersEntity;
   readonly elevators: MaintenanceElevatorsEntity;
+  /** Signatures kept on the phone, waiting for the network, with the jobs they sign. */
+  readonly signatures: readonly WaitingSignature[];
   /** The worker logged in. */
   readonly workerId: string | null;
   /** Completed orders waiting for the platform; 'unreadable' when they cannot be read. */
@@ -33,8 +42,10 @@ export interface UploadScreenState {
 export interface JobCard {
   readonly job: Job;
   readonly lines: readonly string[];
-  /** The worker's own: it may be deleted and uploaded. */
+  /** The worker's own: it may be deleted. */
   readonly own: boolean;
+  /** It may be signed and uploaded now: the worker's own, and no kept signature goes with it by itself. */
+  readonly uploadable: boolean;
   /** Just removed: it keeps its place, empty. */
   readonly gone: boolean;
 }
@@ -85,11 +96,14 @@ export function waitingCards(waiting: readonly WaitingOrder[], workerId: string 
 export function orderSections(state: UploadScreenState): OrderSection[] {
   const cards = cardsInPlace(state.jobs, state.leaving).map(({ job, gone }): JobCard => {
     const own = isOwnJob(state.owners, job, state.workerId);
+    const signature = own ? signatureOfJob(state.signatures, job) : undefined;
     const details = {
       elevator: elevatorOf(state.elevators, job),
       othersOwner: own ? undefined : ownerOf(state.owners, job),
+      ...(signature ? { status: signatureStatus(signature) } : {}),
     };
-    return { job, gone, own, lines: uploadCardLines(job, details) };
+    const uploadable = own && !waitsForSignature(state.signatures, job);
+    return { job, gone, own, uploadable, lines: uploadCardLines(job, details) };
   });
   return groupByWorkOrder(cards, (card) => card.job).map(({ workOrderId, items }) => ({
     workOrderId,
@@ -97,7 +111,7 @@ export function orderSections(state: UploadScreenState): OrderSection[] {
       items.map((card) => card.job),
       (job) => elevatorOf(state.elevators, job),
     ),
-    uploadable: items.filter((card) => card.own && !card.gone).map((card) => card.job),
+    uploadable: items.filter((card) => card.uploadable && !card.gone).map((card) => card.job),
     gone: items.every((card) => card.gone),
     cards: items,
   }));

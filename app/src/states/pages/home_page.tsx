@@ -3,7 +3,7 @@
 // for the packaged app; in the browser a new version comes through the service worker, so a differing
 // version makes it look for one at once ("有新版本" follows when there is one). "维保上传" carries the number of jobs still waiting on the
 // phone (completed work orders waiting for the network among them), read again whenever the dashboard
-// shows, so nothing is left forgotten on the device; showing it also sends the waiting orders.
+// shows, so nothing is left forgotten on the device; showing it also sends the waiting orders and signatures.
 // "救援" carries the number of open rescue tasks, and from login to logout the rescue alarm watches
 // for new ones, whatever screen is shown.
 
@@ -27,6 +27,7 @@ import {
   waitingOrders,
   watchConnectivity,
 } from '../../common/maintenance/outbox_store';
+import { onSignaturesChange, sendWaitingSignatures } from '../../common/maintenance/signature_outbox_store';
 import { ApiPath, apiUrl } from '../../common/net/api';
 import { rescueBadge } from '../../common/rescue/rescue_badge';
 import type { UserInfoEntity } from '../../models/login/user_info_entity';
@@ -219,7 +220,7 @@ type KeptJobCount = number | 'unreadable';
 /**
  * The worker's kept jobs and completed orders waiting for the network (another worker's on the same
  * phone are not theirs to upload), counted again each time the dashboard becomes the screen shown and
- * whenever the outbox changes. Showing the dashboard also sends the waiting orders.
+ * whenever the outbox changes. Showing the dashboard also sends the waiting orders and signatures.
  */
 function useKeptJobCount(worker: Worker, onRefusal: () => void): KeptJobCount {
   const refusal = useRef(onRefusal);
@@ -249,11 +250,15 @@ function useKeptJobCount(worker: Worker, onRefusal: () => void): KeptJobCount {
       recount();
       if (change.refused) refusal.current();
     });
+    // A job whose report a waiting signature sent leaves the count.
+    const stopSignatures = onSignaturesChange(recount);
     watchConnectivity();
     void sendWaitingOrders();
+    void sendWaitingSignatures();
     return () => {
       current = false;
       stop();
+      stopSignatures();
     };
   }, [shown]);
   return count;

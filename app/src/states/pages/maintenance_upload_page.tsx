@@ -3,9 +3,10 @@
 // address, and an accepted job leaves the device. A work order of several jobs is signed once for all
 // of them ("签名并上传本工单"); its reports then go one after another. A job is removed only after the
 // platform accepted it or the worker deleted it (which can be undone for a few seconds); any other
-// outcome keeps it and tells the worker so. A removed card keeps its place a moment, so the card below
-// never slides under a finger still tapping. Another worker's jobs and orders on this phone show whose
-// they are and wait for that worker.
+// outcome keeps it and tells the worker so. A signature whose upload cannot leave the phone is kept
+// with its jobs and goes by itself once the network returns ("已签名，等待网络后自动上传"). A removed
+// card keeps its place a moment, so the card below never slides under a finger still tapping.
+// Another worker's jobs and orders on this phone show whose they are and wait for that worker.
 
 import { IonButton } from '@ionic/react';
 import { type RefObject, useEffect, useReducer, useRef, useState } from 'react';
@@ -23,6 +24,13 @@ import { uploadJobs, uploadMessage } from '../../common/maintenance/order_upload
 import { reopenedOrder } from '../../common/maintenance/outbox';
 import { onOutboxChange, removeWaitingOrder, waitingOrders } from '../../common/maintenance/outbox_store';
 import { sendReport } from '../../common/maintenance/report_send';
+import { SIGNED_WAITING, type WaitingSignature } from '../../common/maintenance/signature_outbox';
+import {
+  keepSignature,
+  onSignaturesChange,
+  sendWaitingSignatures,
+  waitingSignatures,
+} from '../../common/maintenance/signature_outbox_store';
 import { REMOVAL_GUARD_MS, UNDO_MS } from '../../common/maintenance/upload_job';
 import {
   type Leaving,
@@ -32,7 +40,6 @@ import {
   waitingCards,
 } from '../../common/maintenance/upload_view';
 import { type Job, workerIdOf } from '../../common/maintenance/work_order';
-import type { FormValue } from '../../common/net/network_utlis';
 import { GlobalStorage } from '../../common/storage/globalStorage';
 import { ElevatorInformationDetailsEntity } from '../../models/elevatorz_information/elevator_information_details_entity';
 import type { LocalMaintenanceEntity } from '../../models/maintenance/local_maintenance_entity';
@@ -46,7 +53,7 @@ import { type Navigator, useIsTopScreen, useNavigator } from '../../widgets/navi
 import { ScreenFrame } from '../../widgets/screen_frame/screen_frame';
 import { Screens, screenElement } from '../../widgets/screen_registry/screen_registry';
 import { UploadList } from '../../widgets/upload_list/upload_list';
-import { SIGNED, type UploadForm } from './signature_page';
+import { SIGNED, SIGNED_FOR_LATER, type UploadForm } from './signature_page';
 
 export {
   UPLOAD_LOGIN_EXPIRED,
@@ -57,6 +64,7 @@ export {
   UPLOADED,
   UPLOADED_NOT_SAVED,
 } from '../../common/maintenance/order_upload';
+export { SIGNED_REFUSED, SIGNED_WAITING } from '../../common/maintenance/signature_outbox';
 export { OUTBOX_UNREADABLE, REOPEN } from '../../common/maintenance/upload_job';
 
 export const NOTHING_KEPT = '暂无待上传的维保记录';
@@ -87,6 +95,8 @@ interface _MaintenanceUploadState {
   owners: MaintenanceOwnersEntity;
   /** Which elevator and position each kept job is of. */
   elevators: MaintenanceElevatorsEntity;
+  /** Signatures kept on the phone until the network returns, with the jobs they sign. */
+  signatures: readonly WaitingSignature[];
   /** The worker logged in. */
   worker: Worker;
   /** Jobs just removed, in the order they went, each with its place: their cards keep it a moment. */
@@ -122,6 +132,7 @@ export function MaintenanceUpload() {
     record: undefined,
     owners: new MaintenanceOwnersEntity(),
     elevators: new MaintenanceElevatorsEntity(),
+    signatures: [],
     worker: { id: null, name: null },
     leaving: [],
     waiting: [],
@@ -139,6 +150,7 @@ export function MaintenanceUpload() {
       leaving: state.leaving,
       owners: state.owners,
       elevators: state.elevators,
+      signatures: state.signatures,
       workerId: state.worker.id,
       waiting: state.waiting,
     };
@@ -188,11 +200,14 @@ function useUploadLists({ state, redraw, dialogs }: Screen) {
     state.record = record;
     state.owners = owners;
     state.elevators = elevators;
+    state.signatures = await waitingSignatures();
   };
   const init = async () => {
     state.worker = workerOf(await GlobalStorage.getUserInfoEntity().catch(() => undefined));
     await readKept();
     await readWaiting();
+    // A signature kept earlier may go now that the worker is here.
+    void sendWaitingSignatures();
   };
   const firstLoad = useLoadOnce(init);
   // Loaded anew once an unreadable record has been set aside.
@@ -217,6 +232,7 @@ function useUploadLists({ state, redraw, dialogs }: Screen) {
     redraw();
   });
   useEffect(() => onOutboxChange(() => void reread.current()), [reread]);
+  useEffect(() => onSignaturesChange(() => void reread.current()), [reread]);
   useWhenBackInFront(() => void reread.current());
   return { loading, unreadable, setAside, readWaiting };
 }
@@ -305,13 +321,20 @@ function useRemoval(screen: Screen) {
   };
 }
 
-/** Opens the signature screen; the stored signature's address, or nothing when left unsigned. */
-async function _sign(navigator: Navigator): Promise<FormValue | undefined> {
+/**
+ * Opens the signature screen: the stored signature's address; 'kept' when it could not leave and is
+ * kept on the phone with the jobs, to go by itself; nothing when left unsigned.
+ */
+async function _sign(
+  navigator: Navigator,
+  keepForLater: (picture: Uint8Array) => Promise<boolean>,
+): Promise<string | 'kept' | undefined> {
   const form: UploadForm = {};
-  const signature = screenElement(Screens.signature, { form });
+  const signature = screenElement(Screens.signature, { form, keepForLater });
   if (!signature) return undefined;
   const result = await navigator.push<number>(signature);
-  return result === SIGNED && form.fileUrl ? form.fileUrl : undefined;
+  if (result === SIGNED_FOR_LATER) return 'kept';
+  return result === SIGNED && form.fileUrl ? String(form.fileUrl) : undefined;
 }
 
 /** Signing once and sending the jobs' reports in order, each accepted job leaving the device. */
@@ -331,11 +354,12 @@ function useUpload(screen: Screen) {
 
   /** Signs once and sends the reports; completes with what to tell the worker. */
   const _send = async (jobs: readonly Job[]): Promise<string | undefined> => {
-    const fileUrl = await _sign(navigator);
+    const fileUrl = await _sign(navigator, (picture) => keepSignature(picture, jobs, state.worker));
     // Left without signing: nothing is sent, nothing to say.
     if (fileUrl === undefined) return undefined;
+    if (fileUrl === 'kept') return SIGNED_WAITING;
     const result = await uploadJobs(jobs, {
-      report: async (job) => (await sendReport(job, String(fileUrl), 'upload', dialogs.context)).outcome,
+      report: async (job) => (await sendReport(job, fileUrl, 'upload', dialogs.context)).outcome,
       remove: _removeAccepted,
     });
     return uploadMessage(result);

@@ -1,6 +1,8 @@
 // The signature screen: the worker signs a kept job on a framed pad; "确认" renders the pad to a PNG,
 // writes it as "test.png" in the temporary directory, uploads it and hands the stored image's address
-// back in the caller's form as "fileUrl". Every failure keeps the screen and the signature, and says so.
+// back in the caller's form as "fileUrl". A signature that cannot leave the phone (no network, no
+// answer) is handed to the caller to keep, when it can; every other failure keeps the screen and the
+// signature, and says so.
 
 import './signature_page.css';
 
@@ -37,6 +39,8 @@ export const STROKE_WIDTH = 5;
 export { SIGNATURE_FILE } from '../../common/maintenance/picture_upload';
 /** The result the screen closes with once the image is uploaded and "fileUrl" is in the form. */
 export const SIGNED = 1;
+/** The result once a signature that could not be uploaded is kept on the phone, to go by itself. */
+export const SIGNED_FOR_LATER = 2;
 
 export const CAPTURE_FAILED = '签名图片生成失败，请重试';
 export const NO_TEMPORARY_DIRECTORY = '无法保存签名图片，请重试';
@@ -46,6 +50,7 @@ export const SIGNATURE_OFFLINE = '签名上传失败，请检查网络后重试'
 export const SIGNATURE_REFUSED = '签名上传未被服务器接受，请重试';
 export const SIGNATURE_LOGIN_EXPIRED = `签名上传失败，${LOGIN_EXPIRED_TEXT}`;
 export const SIGNATURE_NO_ADDRESS = '服务器未返回签名图片地址，请重试';
+export const SIGNATURE_NOT_KEPT = '签名未能上传，也未能保存到手机，请重试';
 
 /** What the worker is told when the picture did not reach the platform; the screen stays open. */
 const PICTURE_PROBLEMS: Record<Exclude<PictureOutcome['kind'], 'stored'>, string> = {
@@ -63,6 +68,11 @@ export type UploadForm = { [key: string]: FormValue };
 
 export interface SignaturePageProps {
   form: UploadForm;
+  /**
+   * Keeps a signature whose upload cannot leave the phone (no network, no answer), to be sent once
+   * the platform can be reached; true once kept. Without it such a signature is only reported.
+   */
+  keepForLater?: (picture: Uint8Array) => Promise<boolean>;
 }
 
 /** A position in the pad's own coordinates, logical pixels. */
@@ -395,7 +405,7 @@ export function HandPaintedBoard({ color, width, height, controller, ref }: Hand
   );
 }
 
-export function SignaturePage({ form }: SignaturePageProps) {
+export function SignaturePage({ form, keepForLater }: SignaturePageProps) {
   // Taking an update reloads the app: never offered while this screen holds the worker's entries.
   useHoldsUpdatePrompt();
   const navigator = useNavigator();
@@ -448,11 +458,17 @@ export function SignaturePage({ form }: SignaturePageProps) {
       },
       'signature',
     );
-    if (outcome.kind !== 'stored') return PICTURE_PROBLEMS[outcome.kind];
     // Left with the back action meanwhile: the caller already went on without a signature.
-    if (!showing.current) return undefined;
-    form.fileUrl = outcome.url;
-    navigator.pop(SIGNED);
+    if (outcome.kind === 'stored' && !showing.current) return undefined;
+    if (outcome.kind === 'stored') {
+      form.fileUrl = outcome.url;
+      navigator.pop(SIGNED);
+      return undefined;
+    }
+    if (outcome.kind !== 'unreachable' || !keepForLater || !showing.current)
+      return PICTURE_PROBLEMS[outcome.kind];
+    if (!(await keepForLater(bytes))) return SIGNATURE_NOT_KEPT;
+    navigator.pop(SIGNED_FOR_LATER);
     return undefined;
   };
 

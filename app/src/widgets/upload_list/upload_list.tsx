@@ -119,11 +119,13 @@ interface JobCardProps {
 }
 
 function JobCardView({ card, onDelete, onUpload }: JobCardProps) {
-  const { job, lines, own, gone } = card;
+  const { job, lines, own, uploadable, gone } = card;
   // One above the other: the waste bin, then the upload.
   const actions = [
     { label: '删除', icon: deleteIcon, className: 'upload-delete', run: () => onDelete(job) },
-    { label: '上传', icon: uploadIcon, className: 'upload-send', run: () => onUpload([job]) },
+    ...(uploadable
+      ? [{ label: '上传', icon: uploadIcon, className: 'upload-send', run: () => onUpload([job]) }]
+      : []),
   ];
   return (
     <div className={gone ? 'upload-gone' : undefined} aria-hidden={gone || undefined}>
