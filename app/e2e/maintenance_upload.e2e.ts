@@ -3,6 +3,7 @@
 // every way an upload can fail without losing the job.
 
 import { DEMO_UNITS, DEMO_WORKERS, loggedTokenHash, tagTextOfUid } from '@vantiro/server/testing';
+import type { Locator } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { REMOVAL_GUARD_MS } from '../src/common/maintenance/upload_job';
@@ -12,6 +13,8 @@ import {
   DELETED,
   NOTHING_KEPT,
   REOPEN,
+  SIGNED_REFUSED,
+  SIGNED_WAITING,
   UNDO,
   UPLOAD_OFFLINE,
   UPLOAD_ORDER,
@@ -26,6 +29,7 @@ import {
 } from '../src/states/pages/signature_page';
 import {
   completeWorkOrder,
+  dashboardButton,
   demoElevator,
   type Fault,
   type LocalMaintenanceText,
@@ -258,6 +262,20 @@ async function storedSignature(): Promise<{ png: PNG; bytes: Buffer; url: string
 
 function pixel(png: PNG, x: number, y: number): number {
   return png.data.readUInt32BE((y * png.width + x) * 4);
+}
+
+/** The signatures the device keeps for the network, as stored. */
+async function signaturesKept(phone: Phone): Promise<unknown[] | undefined> {
+  return JSON.parse((await phone.preference('maintenanceSignatures')) ?? '{}').signatureList;
+}
+
+/** The screen as it is, in the light theme and in the dark one. */
+async function screenshots(phone: Phone, name: string): Promise<void> {
+  for (const scheme of ['light', 'dark'] as const) {
+    await phone.page.emulateMedia({ colorScheme: scheme });
+    await phone.screenshot(`${name}_${scheme}`);
+  }
+  await phone.page.emulateMedia({ colorScheme: 'light' });
 }
 
 /** What the device holds under "localMaintenance". */
@@ -783,6 +801,187 @@ describe('the signature screen', () => {
     expect(await e2e.server.requests(ApiPath.uploadSignature)).toEqual([]);
     expect(await e2e.server.requests(ApiPath.saveStandardReport)).toEqual([]);
     expect(await keptOnDevice(phone)).toBe(stored(machineRoom, pit));
+  });
+});
+
+describe('the elevator by name', () => {
+  const NAMED = demoElevator('DV100109');
+
+  it('heads the work order with the elevator the worker opened, and names each position and type on its card', async () => {
+    const phone = await e2e.phone(withNfc);
+    await phone.login();
+    await completeWorkOrder(phone, NAMED, { 机房: {}, 桥顶: { 0: '已整改' }, 底坑: {} });
+    await phone.tap('维保上传');
+    const elevator = `${NAMED.devCode} ${NAMED.name}`;
+    const today = (await storedLocalMaintenance(phone))?.maintenanceList[0]?.date.slice(0, 10);
+    await expect.poll(() => orderHeadings(phone)).toEqual([[elevator, today, '半月保', '共 3 项']]);
+    const cards = await phone
+      .screen()
+      .locator('.upload-card')
+      .evaluateAll((shown) =>
+        shown.map((card) =>
+          Array.from(card.querySelectorAll('.upload-card-lines > div'), (line) => line.textContent),
+        ),
+      );
+    expect(cards).toEqual(
+      ['机房', '桥顶', '底坑'].map((position) => [
+        '未上传',
+        `${position} · 半月保`,
+        elevator,
+        `维保时间:${today}`,
+      ]),
+    );
+    await screenshots(phone, 'maintenance_upload_named');
+  });
+});
+
+describe('a bottom message and the screen in front', () => {
+  it('"删除", then "上传" on another card within the seconds of "撤销": the offer goes with its screen, and "确认" uploads', async () => {
+    const { machineRoom, pit } = await twoKeptJobs();
+    const later = { ...pit, date: '2026-12-21 08:00:00.000' };
+    const phone = await onUploadScreen([machineRoom, pit, later]);
+    await phone.sees(dateLine(later));
+    await tapCardButton(phone, machineRoom, '删除');
+    await phone.seesMessage(DELETED);
+    // Of the message, only "撤销" takes a tap; one on its text reaches what lies below.
+    const takesTap = (element: Locator) =>
+      element.evaluate((shown) => {
+        const box = shown.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return hit?.closest('ion-toast') !== null;
+      });
+    expect(await takesTap(phone.toast().getByText(DELETED, { exact: true }))).toBe(false);
+    expect(await takesTap(phone.toast().getByRole('button', { name: UNDO }))).toBe(true);
+    await phone.takesTaps();
+    await tapCardButton(phone, later, '上传');
+    await padBox(phone);
+    await expect.poll(() => phone.toast().count()).toBe(0);
+    await draw(phone, line([40, 200], [300, 200]));
+    // Where "撤销" stood: the right end of the bottom of the screen, and of "确认" when it is there.
+    const confirm = await phone.screen().getByRole('button', { name: '确认' }).boundingBox();
+    if (!confirm) throw new Error('no "确认"');
+    await phone.takesTaps();
+    await phone.touchStroke([{ x: confirm.x + confirm.width - 24, y: confirm.y + confirm.height / 2 }]);
+    await phone.seesMessage(UPLOADED);
+    expect(await keptOnDevice(phone)).toBe(stored(pit));
+    expect(await e2e.server.requests(ApiPath.saveStandardReport)).toHaveLength(1);
+  });
+});
+
+describe('a signature with no network', () => {
+  /** The platform out of reach, as in a pit: no signal, and a gateway in front of it that answers 503. */
+  async function signalGone(phone: Phone): Promise<void> {
+    // The app stays on the phone (its service worker in control) to be started again without signal.
+    await phone.page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
+    await phone.context.setOffline(true);
+    for (const path of [ApiPath.uploadSignature, ApiPath.saveStandardReport]) {
+      await e2e.server.setFault({ path, mode: 'status', status: 503 });
+    }
+  }
+
+  /** The signal and the platform are back; `fault`, if any, is what the platform does then. */
+  async function signalBack(phone: Phone, fault?: Fault): Promise<void> {
+    for (const path of [ApiPath.uploadSignature, ApiPath.saveStandardReport]) {
+      await e2e.server.clearFault(path);
+    }
+    if (fault) await e2e.server.setFault(fault);
+    await phone.context.setOffline(false);
+  }
+
+  const badge = async (phone: Phone) => (await dashboardButton(phone, '维保上传')).badge;
+
+  it.each([
+    { answer: 'every answer arrives', pictureAnswerLost: false },
+    { answer: "the picture's answer is lost", pictureAnswerLost: true },
+  ])(
+    'is kept with its jobs, survives a kill, and uploads by itself once the network returns: one picture, each report once ($answer)',
+    async ({ pictureAnswerLost }) => {
+      const { workOrderId, jobs } = await threeKeptJobs();
+      const phone = await onUploadScreen(jobs);
+      await signalGone(phone);
+      await phone.tap(UPLOAD_ORDER);
+      await draw(phone, line([40, 200], [300, 200]));
+      await phone.tap('确认');
+      await phone.seesMessage(SIGNED_WAITING);
+      await expect.poll(() => phone.screen().getByText(SIGNED_WAITING, { exact: true }).count()).toBe(3);
+      // The jobs go by themselves: not offered for another signature meanwhile.
+      for (const label of ['上传', UPLOAD_ORDER]) {
+        expect(await phone.screen().getByRole('button', { name: label, exact: true }).count()).toBe(0);
+      }
+      expect(await keptOnDevice(phone)).toBe(stored(...jobs));
+      expect(await signaturesKept(phone)).toHaveLength(1);
+      expect(reportSignatures(workOrderId)).toEqual([]);
+      if (!pictureAnswerLost) await screenshots(phone, 'maintenance_upload_signed_waiting');
+
+      await phone.kill();
+      await phone.sees('设置中心');
+      expect(await badge(phone)).toBe('3');
+      await phone.tap('维保上传');
+      await expect.poll(() => phone.screen().getByText(SIGNED_WAITING, { exact: true }).count()).toBe(3);
+      await phone.back();
+      await phone.sees('设置中心');
+
+      if (pictureAnswerLost) {
+        await e2e.server.setFault({
+          path: ApiPath.uploadSignature,
+          mode: 'cut',
+          afterHandling: true,
+          times: 1,
+        });
+      }
+      await e2e.server.clearRequests();
+      await signalBack(
+        phone,
+        pictureAnswerLost
+          ? { path: ApiPath.uploadSignature, mode: 'cut', afterHandling: true, times: 1 }
+          : undefined,
+      );
+      await expect.poll(() => reportSignatures(workOrderId).length, { timeout: 30_000 }).toBe(3);
+      await expect.poll(() => keptOnDevice(phone)).toBe(stored());
+
+      // The reports name one picture, the one whose answer arrived; each job's items are stored once.
+      const pictures = await e2e.server.requests(ApiPath.uploadSignature);
+      expect(pictures).toHaveLength(pictureAnswerLost ? 2 : 1);
+      const sent = await e2e.server.requests(ApiPath.saveStandardReport);
+      const fileUrl = sent[0]?.fields.fileUrl;
+      expect(sent.map((request) => request.fields)).toEqual(
+        jobs.map((kept) => ({ reportArr: JSON.stringify(kept.reportArr), fileUrl })),
+      );
+      const reports = reportSignatures(workOrderId);
+      expect(reports.map((report) => report.uploadName)).toEqual(Array(3).fill(uploadNameOf(fileUrl)));
+      expect(
+        e2e.query('SELECT COUNT(*) AS items FROM standard_report_items WHERE work_order_id = ?', workOrderId),
+      ).toEqual([{ items: jobs.reduce((sum, kept) => sum + kept.reportArr.length, 0) }]);
+      // With the first answer lost, the platform keeps that picture too, and no report names it.
+      const uploads = e2e.query<{ name: string }>('SELECT name FROM uploads ORDER BY rowid');
+      expect(uploads.at(-1)?.name).toBe(uploadNameOf(fileUrl));
+      await expect.poll(() => badge(phone)).toBe(null);
+      expect(await signaturesKept(phone)).toEqual([]);
+    },
+  );
+
+  it('refused by the platform, keeps the jobs with the reason, and they are signed again', async () => {
+    const { machineRoom, pit } = await twoKeptJobs();
+    const phone = await onUploadScreen([machineRoom, pit]);
+    await signalGone(phone);
+    await phone.tap(UPLOAD_ORDER);
+    await draw(phone, line([40, 200], [300, 200]));
+    await phone.tap('确认');
+    await phone.seesMessage(SIGNED_WAITING);
+    await signalBack(phone, { path: ApiPath.saveStandardReport, mode: 'code', code: 403, times: 1 });
+    await expect
+      .poll(() => phone.screen().getByText(SIGNED_REFUSED, { exact: true }).count(), { timeout: 15_000 })
+      .toBe(2);
+    await phone.sees('原因：模拟故障（代码 403）');
+    expect(await keptOnDevice(phone)).toBe(stored(machineRoom, pit));
+    await screenshots(phone, 'maintenance_upload_signed_refused');
+
+    await phone.tap(UPLOAD_ORDER);
+    await draw(phone, line([40, 250], [300, 250]));
+    await phone.tap('确认');
+    await phone.seesMessage('上传成功：本工单 2 项');
+    expect(await keptOnDevice(phone)).toBe(stored());
+    expect(await signaturesKept(phone)).toEqual([]);
   });
 });
 

@@ -212,7 +212,7 @@ describe('waiting signatures against a platform', () => {
     platform.script.picture = ['answerLost'];
     await sendWaitingSignatures({ signalBack: true });
     expect(platform.reports).toEqual([]);
-    expect(signaturesOnDevice()[0]).toMatchObject({ fileUrl: null, attempts: 2 });
+    expect(signaturesOnDevice()[0]).toMatchObject({ fileUrl: null, attempts: 1 });
     restart();
     await sendWaitingSignatures({ signalBack: true });
     expect(platform.pictures).toHaveLength(2);

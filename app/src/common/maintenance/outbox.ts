@@ -117,9 +117,15 @@ export function nextStep(
   return 'send';
 }
 
-/** The signal is back: sends that wait only for their back-off may go at once. */
+/**
+ * The signal is back: sends that wait only for their back-off may go at once, and the back-off counts
+ * anew (the sends it counted went into a dead network).
+ */
 export function endBackOff(items: readonly Retried[]): void {
-  for (const item of items) item.notBefore = 0;
+  for (const item of items) {
+    item.notBefore = 0;
+    item.attempts = 0;
+  }
 }
 
 export interface Registration {

@@ -101,6 +101,15 @@ export async function keepSignature(
   return true;
 }
 
+/** The jobs were signed anew and that signature reached the platform: no kept one goes for them. */
+export async function forgetSignaturesOf(jobs: readonly Job[]): Promise<void> {
+  const signatures = await stored();
+  const list = signatures?.signatureList;
+  if (!signatures || !list || !forgetSigned(list, (ref) => !isRefOfAny(jobs)(ref))) return;
+  await save(signatures);
+  changed();
+}
+
 /** The device's temporary files, as the picture's upload from here takes them. */
 const deviceFiles: PictureFiles = {
   directory: () =>

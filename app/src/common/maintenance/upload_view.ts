@@ -48,6 +48,10 @@ export interface JobCard {
   readonly uploadable: boolean;
   /** Just removed: it keeps its place, empty. */
   readonly gone: boolean;
+  /** Its position and elevator were recorded: the line after the status names the position. */
+  readonly positioned: boolean;
+  /** A kept signature of it waits for the network, or was refused. */
+  readonly signature: 'waiting' | 'refused' | undefined;
 }
 
 export interface OrderSection {
@@ -97,13 +101,22 @@ export function orderSections(state: UploadScreenState): OrderSection[] {
   const cards = cardsInPlace(state.jobs, state.leaving).map(({ job, gone }): JobCard => {
     const own = isOwnJob(state.owners, job, state.workerId);
     const signature = own ? signatureOfJob(state.signatures, job) : undefined;
+    const elevator = elevatorOf(state.elevators, job);
     const details = {
-      elevator: elevatorOf(state.elevators, job),
+      elevator,
       othersOwner: own ? undefined : ownerOf(state.owners, job),
       ...(signature ? { status: signatureStatus(signature) } : {}),
     };
-    const uploadable = own && !waitsForSignature(state.signatures, job);
-    return { job, gone, own, uploadable, lines: uploadCardLines(job, details) };
+    const waits = waitsForSignature(state.signatures, job);
+    return {
+      job,
+      gone,
+      own,
+      uploadable: own && !waits,
+      positioned: elevator !== undefined,
+      signature: signature ? (waits ? 'waiting' : 'refused') : undefined,
+      lines: uploadCardLines(job, details),
+    };
   });
   return groupByWorkOrder(cards, (card) => card.job).map(({ workOrderId, items }) => ({
     workOrderId,

@@ -26,6 +26,7 @@ import { onOutboxChange, removeWaitingOrder, waitingOrders } from '../../common/
 import { sendReport } from '../../common/maintenance/report_send';
 import { SIGNED_WAITING, type WaitingSignature } from '../../common/maintenance/signature_outbox';
 import {
+  forgetSignaturesOf,
   keepSignature,
   onSignaturesChange,
   sendWaitingSignatures,
@@ -46,7 +47,7 @@ import type { LocalMaintenanceEntity } from '../../models/maintenance/local_main
 import { MaintenanceElevatorsEntity } from '../../models/maintenance/maintenance_elevators_entity';
 import type { WaitingOrder } from '../../models/maintenance/maintenance_outbox_entity';
 import { MaintenanceOwnersEntity } from '../../models/maintenance/maintenance_owners_entity';
-import { type Dialogs, useDialogs } from '../../widgets/dialogs/dialogs';
+import { type Dialogs, type Offer, useDialogs } from '../../widgets/dialogs/dialogs';
 import { PublicFutureBuilder } from '../../widgets/future_builder/public_future_builder';
 import { handledLater, useLoadOnce } from '../../widgets/future_builder/use_load_once';
 import { type Navigator, useIsTopScreen, useNavigator } from '../../widgets/navigator/navigator';
@@ -288,10 +289,20 @@ function leavingOf({ state, redraw }: Screen) {
   return { leave, stay };
 }
 
-/** Deleting a job, which "撤销" undoes for a few seconds, putting it back where it was. */
+/**
+ * Deleting a job, which "撤销" undoes for a few seconds, putting it back where it was. The offer
+ * closes when the screen is left (the deletion then stands): it never lies over another screen's
+ * buttons, nor brings a job back while another is being signed.
+ */
 function useRemoval(screen: Screen) {
   const { state, redraw, dialogs } = screen;
   const { leave, stay } = leavingOf(screen);
+  const offered = useRef<Offer | undefined>(undefined);
+  const shown = useIsTopScreen();
+  useEffect(() => {
+    if (!shown) offered.current?.close();
+  }, [shown]);
+  useEffect(() => () => offered.current?.close(), []);
 
   const undo = async (record: LocalMaintenanceEntity, job: Job, index: number) => {
     if (state.record !== record) return;
@@ -317,7 +328,11 @@ function useRemoval(screen: Screen) {
     }
     const removedAt = index;
     leave(job, removedAt);
-    if (await dialogs.offer(DELETED, UNDO, UNDO_MS)) await undo(record, job, removedAt);
+    const offer = dialogs.offer(DELETED, UNDO, UNDO_MS);
+    offered.current = offer;
+    const undone = await offer.tapped;
+    if (offered.current === offer) offered.current = undefined;
+    if (undone) await undo(record, job, removedAt);
   };
 }
 
@@ -358,6 +373,8 @@ function useUpload(screen: Screen) {
     // Left without signing: nothing is sent, nothing to say.
     if (fileUrl === undefined) return undefined;
     if (fileUrl === 'kept') return SIGNED_WAITING;
+    // A signature kept for these jobs before (refused) is replaced by this one.
+    await forgetSignaturesOf(jobs);
     const result = await uploadJobs(jobs, {
       report: async (job) => (await sendReport(job, fileUrl, 'upload', dialogs.context)).outcome,
       remove: _removeAccepted,

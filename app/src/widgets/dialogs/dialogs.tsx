@@ -75,15 +75,21 @@ export interface Dialogs {
    */
   notice(options: NoticeOptions): () => void;
   /**
-   * A bottom message with one button (e.g. "撤销") for `durationMs`; completes with whether the button
-   * was tapped. A new message replaces it, as the button not tapped.
+   * A bottom message with one button (e.g. "撤销") for `durationMs`; `tapped` completes with whether
+   * the button was tapped. A new message replaces it, and `close` puts it away (its screen was left),
+   * each as the button not tapped.
    */
-  offer(message: string, button: string, durationMs: number): Promise<boolean>;
+  offer(message: string, button: string, durationMs: number): Offer;
   /** What screens hand to PublicDao and showLoading. */
   context: ScreenContext;
 }
 
 export const TOAST_MS = 2000;
+
+export interface Offer {
+  readonly tapped: Promise<boolean>;
+  close(): void;
+}
 
 export interface NoticeOptions {
   message: string;
@@ -232,21 +238,30 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
       toast: (message, above) => {
         void showToast(message, { duration: TOAST_MS, positionAnchor: above ?? undefined });
       },
-      offer: async (message, button, durationMs) => {
+      offer: (message, button, durationMs) => {
         let tapped = false;
-        const toast = await showToast(message, {
+        let closed = false;
+        const shown = showToast(message, {
           duration: durationMs,
           buttons: [
             {
               text: button,
               handler: () => {
-                tapped = true;
+                tapped = !closed;
               },
             },
           ],
         });
-        await toast?.onDidDismiss();
-        return tapped;
+        return {
+          tapped: shown.then(async (toast) => {
+            await toast?.onDidDismiss();
+            return tapped;
+          }),
+          close: () => {
+            closed = true;
+            void shown.then((toast) => toast?.dismiss());
+          },
+        };
       },
       notice: ({ message, action, onAction, later, onLater }) => {
         let gone = false;

@@ -119,7 +119,12 @@ interface JobCardProps {
 }
 
 function JobCardView({ card, onDelete, onUpload }: JobCardProps) {
-  const { job, lines, own, uploadable, gone } = card;
+  const { job, lines, own, uploadable, gone, positioned, signature } = card;
+  const kind = [
+    own ? '' : ' upload-others',
+    positioned ? ' upload-positioned' : '',
+    signature ? ` upload-signed-${signature}` : '',
+  ].join('');
   // One above the other: the waste bin, then the upload.
   const actions = [
     { label: '删除', icon: deleteIcon, className: 'upload-delete', run: () => onDelete(job) },
@@ -129,7 +134,7 @@ function JobCardView({ card, onDelete, onUpload }: JobCardProps) {
   ];
   return (
     <div className={gone ? 'upload-gone' : undefined} aria-hidden={gone || undefined}>
-      <div className={`upload-card${own ? '' : ' upload-others'}`}>
+      <div className={`upload-card${kind}`}>
         <CardLines lines={lines} />
         {own && (
           <div className="upload-card-actions">
