@@ -7,6 +7,7 @@ import { ApiPath, type ApiPathValue } from '../src/common/net/api';
 import { SUBMIT_FAILED } from '../src/states/pages/cause_issue_page';
 import { MESSAGES } from '../src/states/pages/maintenance_details_page';
 import {
+  SIGNED_WAITING,
   UPLOAD_OFFLINE,
   UPLOAD_REFUSED,
   UPLOAD_UNREADABLE,
@@ -352,6 +353,27 @@ export function endpointDrivers(): readonly EndpointDriver[] {
   };
   const firstUpload = (phone: Phone) =>
     phone.screen().getByRole('button', { name: '上传', exact: true }).first().tap();
+  /**
+   * A signature kept for the network goes once the signal is back (the page hears it come back), so
+   * no send of it in the background meets the fault of a later cell.
+   */
+  const keptSignaturesGone = async (phone: Phone) => {
+    const waiting = () =>
+      phone.page.evaluate(
+        () =>
+          JSON.parse(localStorage.getItem('CapacitorStorage.maintenanceSignatures') || '{}').signatureList
+            ?.length ?? 0,
+      );
+    if ((await waiting()) === 0) return;
+    await phone.page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await phone.page.waitForFunction(
+      () =>
+        (JSON.parse(localStorage.getItem('CapacitorStorage.maintenanceSignatures') || '{}').signatureList
+          ?.length ?? 0) === 0,
+      undefined,
+      { timeout: 15_000 },
+    );
+  };
   /** The upload list with its kept jobs, where both upload steps start and end. */
   const uploadScreen = {
     phone: withJobs,
@@ -514,9 +536,23 @@ export function endpointDrivers(): readonly EndpointDriver[] {
         if (!(await phone.shows('签名'))) await firstUpload(phone);
         await phone.sees('确认');
       },
+      // Where nobody answered, the signature is kept with its job and the list shows again; elsewhere
+      // the screen stays with the signature, and "确认" sends it again.
       resendsInPlace: true,
+      send: async (phone) => {
+        if (!(await phone.shows('确认'))) {
+          await firstUpload(phone);
+          await phone.sees('确认');
+        }
+        await phone.tap('确认');
+      },
+      home: async (phone) => {
+        await keptSignaturesGone(phone);
+        await uploadScreen.home(phone);
+      },
       expect: stepSights({
-        offline: SIGNATURE_OFFLINE,
+        offline: SIGNED_WAITING,
+        unusable: SIGNATURE_OFFLINE,
         loginExpired: '签名上传失败，登录已失效，请重新登录',
         refused: SIGNATURE_REFUSED,
         unreadable: SIGNATURE_UNREADABLE,
@@ -648,11 +684,13 @@ export async function keptJobsText(server: RunningServer, count: number): Promis
   );
   if (answer.code !== 0) throw new Error(`the work order was refused: ${answer.msg}`);
   const workOrderId = String(answer.data);
-  const job = {
+  // Each opened at a moment of its own, as the jobs of a phone are: a job is known by its tag, its
+  // opening time and its work order (a signature kept for one signs that one).
+  const job = (k: number) => ({
     codeId: tagTextOfUid(AT_LIFT.nfcUid),
     maintenanceType: '1',
-    date: '2026-12-19 09:40:12',
+    date: `2026-12-19 09:40:${String(10 + k).padStart(2, '0')}`,
     reportArr: [{ mtReportId: workOrderId, standardCode: '1', standardId: '1' }],
-  };
-  return JSON.stringify({ maintenanceList: Array.from({ length: count }, () => job) });
+  });
+  return JSON.stringify({ maintenanceList: Array.from({ length: count }, (_, k) => job(k)) });
 }

@@ -50,8 +50,9 @@ export type ScreenVisit = (name: string) => Promise<void>;
  * banner and is taken away again after the rescue list. The demo elevator has an open rescue task and an
  * open fault, so every work button leads somewhere. The server's faults make one list come back
  * empty and one fail. The scan screen shows the camera when the phone's browser has one (Chromium's
- * fake camera, with the camera allowed), else what it says without. Leaves the three kept jobs of a
- * work order of the worker's on the phone, beside another worker's job, and ends on the repair form.
+ * fake camera, with the camera allowed), else what it says without. Leaves the kept jobs of a work
+ * order of the worker's on the phone (the machine room's signed, sending itself once the platform
+ * answers again), beside another worker's job, and ends on the repair form.
  */
 export async function tourEveryScreen(
   phone: Phone,
@@ -179,7 +180,11 @@ export async function tourEveryScreen(
   }));
   await phone.touchStroke(points);
   await shown('signature');
-  await phone.back();
+  // The platform out of reach behind its gateway: the signature is kept with its job, to go by itself.
+  await server.setFault({ path: ApiPath.uploadSignature, mode: 'status', status: 503, times: 1 });
+  await phone.tap('确认');
+  await phone.sees('已签名，等待网络后自动上传');
+  await shown('upload-signed-waiting');
   await phone.back();
 
   await openByTag(phone, elevator);

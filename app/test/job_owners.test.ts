@@ -17,13 +17,13 @@ import { fillWorkOrder } from '../src/common/maintenance/work_order';
 import { GlobalStorage } from '../src/common/storage/globalStorage';
 import { decodeJson, type JsonObject } from '../src/generated/json/base/json_value';
 import { ElevatorInformationDetailsEntity } from '../src/models/elevatorz_information/elevator_information_details_entity';
-import { UserInfoData, UserInfoEntity } from '../src/models/login/user_info_entity';
 import {
   LocalMaintenanceEntity,
   type LocalMaintenanceMaintenanceList,
 } from '../src/models/maintenance/local_maintenance_entity';
 import { MaintenanceOwnersEntity } from '../src/models/maintenance/maintenance_owners_entity';
 import { MemoryPreferenceStore } from '../src/platform/preferences/memory';
+import { loginOf } from './logins';
 
 const ZHANG: Worker = { id: '1', name: '张伟' };
 const LI: Worker = { id: '2', name: '李娜' };
@@ -52,15 +52,6 @@ function ownersOf(
   const jobs = entries.map(([job]) => job);
   for (const [job, worker] of entries) recordOwner(owners, jobs, [job], worker);
   return owners;
-}
-
-function login(worker: Worker): UserInfoEntity {
-  const data = Object.assign(new UserInfoData(), {
-    id: Number(worker.id),
-    staffName: worker.name,
-    token: 't',
-  });
-  return Object.assign(new UserInfoEntity(), { code: 0, data });
 }
 
 describe('whose a kept job is', () => {
@@ -139,7 +130,7 @@ describe('waiting orders of two workers', () => {
     waitingOrderOf(
       { elevatorType: 1, slots: [undefined, undefined, undefined] },
       fillWorkOrder({
-        record: login(worker),
+        record: loginOf(worker),
         maintenanceType: 2,
         startTime: '2026-12-19 09:00:05.007',
         endTime: '2026-12-19 09:40:12.345',

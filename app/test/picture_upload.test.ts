@@ -47,6 +47,11 @@ describe('a picture sent to the platform', () => {
       { kind: 'answer', status: 503, contentType: 'text/plain', body: '' },
       { kind: 'unreachable' },
     ],
+    [
+      'an error page of the platform',
+      { kind: 'answer', status: 500, contentType: 'text/html', body: '<h1>500</h1>' },
+      { kind: 'unusable' },
+    ],
     ['an answer that is no object', jsonAnswer('[1]'), { kind: 'unreadable' }],
     [
       'a refusal',

@@ -17,7 +17,6 @@ import { keepSignature, sendWaitingSignatures } from '../src/common/maintenance/
 import { setServerBaseUrl } from '../src/common/net/api';
 import { NetworkUtils } from '../src/common/net/network_utlis';
 import { GlobalStorage } from '../src/common/storage/globalStorage';
-import { UserInfoData, UserInfoEntity } from '../src/models/login/user_info_entity';
 import type {
   HttpOutcome,
   HttpTransport,
@@ -27,6 +26,7 @@ import { MemoryPreferenceStore } from '../src/platform/preferences/memory';
 import { setTempFiles } from '../src/platform/temp_files';
 import { memoryTempFiles } from '../src/platform/temp_files/memory';
 import { jsonAnswer } from './fake_platform';
+import { loginOf } from './logins';
 
 const ZHANG: Worker = { id: '1', name: '张伟' };
 const PICTURE = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 7, 7]);
@@ -64,15 +64,6 @@ class SignaturePlatform implements HttpTransport {
     }
     return fate === 'answerLost' ? { kind: 'failure', reason: 'connection reset' } : jsonAnswer(answer);
   }
-}
-
-function login(worker: Worker): UserInfoEntity {
-  const data = Object.assign(new UserInfoData(), {
-    id: Number(worker.id),
-    staffName: worker.name,
-    token: 't',
-  });
-  return Object.assign(new UserInfoEntity(), { code: 0, data });
 }
 
 describe('the next step of a waiting signature', () => {
@@ -127,6 +118,11 @@ describe("what the picture's answer does to a waiting signature", () => {
       { fileUrl: null, attempts: 2, refusal: null },
     ],
     [
+      "an error page in place of the platform's answer: again, later",
+      { kind: 'unusable' },
+      { fileUrl: null, attempts: 2, refusal: null },
+    ],
+    [
       'refused: held with the reason',
       { kind: 'refused', code: 415, msg: '只接受 PNG 图片' },
       { fileUrl: null, refusal: '只接受 PNG 图片（代码 415）' },
@@ -162,7 +158,7 @@ describe('waiting signatures against a platform', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    await GlobalStorage.saveUserInfoEntity(login(ZHANG));
+    await GlobalStorage.saveUserInfoEntity(loginOf(ZHANG));
   });
   afterEach(() => {
     vi.restoreAllMocks();
@@ -257,12 +253,12 @@ describe('waiting signatures against a platform', () => {
 
   it('sends only under the login of the worker who signed', async () => {
     await signOffline();
-    await GlobalStorage.saveUserInfoEntity(login({ id: '2', name: '李娜' }));
+    await GlobalStorage.saveUserInfoEntity(loginOf({ id: '2', name: '李娜' }));
     await sendWaitingSignatures({ signalBack: true });
     await GlobalStorage.clearUserInfoEntity();
     await sendWaitingSignatures({ signalBack: true });
     expect([platform.pictures, platform.reports]).toEqual([[], []]);
-    await GlobalStorage.saveUserInfoEntity(login(ZHANG));
+    await GlobalStorage.saveUserInfoEntity(loginOf(ZHANG));
     await sendWaitingSignatures({ signalBack: true });
     expect(platform.reports).toHaveLength(3);
   });

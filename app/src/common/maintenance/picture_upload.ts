@@ -18,8 +18,10 @@ export type PictureOutcome =
   /** No temporary directory could be found. */
   | { kind: 'noDirectory' }
   | { kind: 'notWritten' }
-  /** Nobody answered usably (no network, no answer in time, a gateway's page): try again later. */
+  /** Nobody answered (no network, no answer in time, a refused or cut connection, a gateway's 502–504). */
   | { kind: 'unreachable' }
+  /** An answer came, but no usable envelope (an error page, an unusable code). */
+  | { kind: 'unusable' }
   /** An answer that is no envelope. */
   | { kind: 'unreadable' }
   | { kind: 'loginExpired' }
@@ -75,17 +77,19 @@ async function uploadNow(
     return { kind: 'notWritten' };
   }
   const answer = new UploadEntity();
+  let answered: boolean;
   let code: number;
   let msg: string | null;
   try {
-    ({ code, msg } = await PublicDao.request(apiUrl(ApiPath.uploadSignature), answer, {
+    ({ answered, code, msg } = await PublicDao.request(apiUrl(ApiPath.uploadSignature), answer, {
       data: { file: { fileName: fileNameOf(path), contentType: 'application/octet-stream', bytes: content } },
     }));
   } catch (error) {
     log.error(subsystem, 'unreadable answer to the picture', error);
     return { kind: 'unreadable' };
   }
-  if (code === NO_USABLE_ANSWER) return { kind: 'unreachable' };
+  if (!answered) return { kind: 'unreachable' };
+  if (code === NO_USABLE_ANSWER) return { kind: 'unusable' };
   if (code === LOGIN_EXPIRED) return { kind: 'loginExpired' };
   if (code !== 0) return { kind: 'refused', code, msg };
   const url = answer.data?.url;

@@ -58,6 +58,7 @@ const PICTURE_PROBLEMS: Record<Exclude<PictureOutcome['kind'], 'stored'>, string
   notWritten: FILE_NOT_WRITTEN,
   unreadable: SIGNATURE_UNREADABLE,
   unreachable: SIGNATURE_OFFLINE,
+  unusable: SIGNATURE_OFFLINE,
   loginExpired: SIGNATURE_LOGIN_EXPIRED,
   refused: SIGNATURE_REFUSED,
   noAddress: SIGNATURE_NO_ADDRESS,
