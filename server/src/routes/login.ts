@@ -6,11 +6,12 @@ import { Code } from '../errors';
 import type { PlatformState } from '../plugins/control';
 import { failure, ok } from '../plugins/envelope';
 import { hasQuit, passwordOf } from '../repositories/accounts';
+import { id, text } from '../schemas/field_rules';
 import { type LoginLimitSettings, loginLimits } from '../security/login_limits';
 import type { PasswordChecks } from '../security/password_checks';
 import { UNMATCHABLE, verifyPassword } from '../security/passwords';
 import { userInfoWire } from '../wire/records';
-import { endpoint, id, text } from './endpoint';
+import { endpoint } from './endpoint';
 
 const TOO_MANY_ATTEMPTS = '登录尝试过多，请稍后再试';
 /**

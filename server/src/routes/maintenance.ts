@@ -8,8 +8,9 @@ import { refuse } from '../errors';
 import { ok } from '../plugins/envelope';
 import { UPLOADS_PREFIX } from '../plugins/media';
 import type { ReportItem } from '../repositories/maintenance';
+import { choice, dateTime, id, text } from '../schemas/field_rules';
 import { checklistItemWire } from '../wire/records';
-import { choice, dateTime, endpoint, id, signedIn, text } from './endpoint';
+import { endpoint, signedIn } from './endpoint';
 import { UPLOAD_NAME } from './upload';
 
 const TYPES = ['1', '2', '3', '4'];

@@ -4,9 +4,10 @@ import { ApiPath } from '@vantiro/wire';
 import type { FastifyPluginAsync } from 'fastify';
 import { refuse } from '../errors';
 import { ok } from '../plugins/envelope';
+import { originOf } from '../plugins/public_origin';
+import { choice, id } from '../schemas/field_rules';
 import { noticeWire } from '../wire/records';
-import { choice, endpoint, id, signedIn } from './endpoint';
-import { originOf } from './origin';
+import { endpoint, signedIn } from './endpoint';
 import { requireOwnUnit } from './rights';
 
 const messageRoutes: FastifyPluginAsync = async (app) => {

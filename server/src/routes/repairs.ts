@@ -4,8 +4,9 @@ import { ApiPath } from '@vantiro/wire';
 import type { FastifyPluginAsync } from 'fastify';
 import { localDateTime } from '../clock';
 import { ok } from '../plugins/envelope';
+import { choice, id, text } from '../schemas/field_rules';
 import { repairWire } from '../wire/records';
-import { choice, endpoint, id, signedIn, text } from './endpoint';
+import { endpoint, signedIn } from './endpoint';
 import { requireOwnGroup } from './rights';
 
 const repairRoutes: FastifyPluginAsync = async (app) => {

@@ -4,8 +4,9 @@ import { ApiPath } from '@vantiro/wire';
 import type { FastifyPluginAsync } from 'fastify';
 import { localDateTime } from '../clock';
 import { ok } from '../plugins/envelope';
+import { choice, id } from '../schemas/field_rules';
 import { faultCodeWire, rescueTaskWire } from '../wire/records';
-import { choice, endpoint, id, signedIn } from './endpoint';
+import { endpoint, signedIn } from './endpoint';
 import { requireOwnUnit } from './rights';
 
 const rescueRoutes: FastifyPluginAsync = async (app) => {

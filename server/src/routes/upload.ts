@@ -10,8 +10,8 @@ import { Code, PlatformError, refuse } from '../errors';
 import { MAX_PNG_BIT_DEPTH, MAX_PNG_SIDE, type PngFault, pngFault } from '../media/png';
 import { ok } from '../plugins/envelope';
 import { UPLOADS_PREFIX } from '../plugins/media';
+import { originOf } from '../plugins/public_origin';
 import { endpoint, signedIn } from './endpoint';
-import { originOf } from './origin';
 
 /** The names uploads are stored under; nothing else under /uploads/ is one of ours. */
 export const UPLOAD_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.png$/;
