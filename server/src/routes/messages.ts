@@ -1,6 +1,6 @@
 // Notices to all workers and the reminders of the worker's unit.
 
-import { ApiPath } from '@vantiro/wire';
+import { ApiPath, codesOf, REMINDER_KINDS } from '@vantiro/wire';
 import type { FastifyPluginAsync } from 'fastify';
 import { refuse } from '../errors';
 import { ok } from '../plugins/envelope';
@@ -27,7 +27,7 @@ const messageRoutes: FastifyPluginAsync = async (app) => {
   endpoint(
     app,
     ApiPath.getReminders,
-    { required: { unitId: id('单位编号'), type: choice('提醒类型', ['0', '1']) } },
+    { required: { unitId: id('单位编号'), type: choice('提醒类型', codesOf(REMINDER_KINDS)) } },
     (form, request) => {
       const worker = signedIn(request);
       requireOwnUnit(worker, form.unitId);
