@@ -22,6 +22,7 @@ const PNG_FAULTS: Record<PngFault, string> = {
   tooLarge: `图片尺寸过大，最大 ${MAX_PNG_SIDE}×${MAX_PNG_SIDE} 像素`,
   tooDeep: `只接受每通道 ${MAX_PNG_BIT_DEPTH} 位的 PNG 图片`,
   sideDataTooLarge: 'PNG 图片附带的压缩数据过大，请重新签名',
+  tooManyChunks: 'PNG 图片的数据块过多，请重新签名',
 };
 
 const uploadRoutes: FastifyPluginAsync<{ uploadsDir: string }> = async (app, { uploadsDir }) => {
