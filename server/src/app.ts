@@ -91,7 +91,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         state,
         passwordChecks: new PasswordChecks(settings.passwordChecksAtOnce),
         limits: {
-          failuresPerAddress: settings.loginFailuresPerAddress,
+          failuresPerAccountAndAddress: settings.loginFailuresPerAccountAndAddress,
           failuresPerAccount: settings.loginFailuresPerAccount,
           windowMs: settings.loginWindowMs,
         },

@@ -33,9 +33,10 @@ export const DEFAULT_CONNECTIONS_PER_ADDRESS = 128;
  * shares: two stay free for the app's files and the uploads).
  */
 export const DEFAULT_PASSWORD_CHECKS_AT_ONCE = 2;
-/** Failed logins allowed within the window, from one client address and for one account. */
-export const DEFAULT_LOGIN_FAILURES_PER_ADDRESS = 30;
-export const DEFAULT_LOGIN_FAILURES_PER_ACCOUNT = 10;
+/** Failed logins of one account from one client address within the window before that pair is refused, */
+export const DEFAULT_LOGIN_FAILURES_PER_ACCOUNT_AND_ADDRESS = 10;
+/** and of one account from anywhere before its logins wait a little longer with each one. */
+export const DEFAULT_LOGIN_FAILURES_PER_ACCOUNT = 5;
 export const DEFAULT_LOGIN_WINDOW_MS = 15 * 60 * 1000;
 
 export interface ServerOptions {
@@ -81,7 +82,7 @@ export interface ServerOptions {
   idleTimeoutMs?: number;
   connectionsPerAddress?: number;
   passwordChecksAtOnce?: number;
-  loginFailuresPerAddress?: number;
+  loginFailuresPerAccountAndAddress?: number;
   loginFailuresPerAccount?: number;
   loginWindowMs?: number;
 }
@@ -123,7 +124,8 @@ export function resolveOptions(options: ServerOptions): ResolvedOptions {
     idleTimeoutMs: options.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS,
     connectionsPerAddress: options.connectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS,
     passwordChecksAtOnce: options.passwordChecksAtOnce ?? DEFAULT_PASSWORD_CHECKS_AT_ONCE,
-    loginFailuresPerAddress: options.loginFailuresPerAddress ?? DEFAULT_LOGIN_FAILURES_PER_ADDRESS,
+    loginFailuresPerAccountAndAddress:
+      options.loginFailuresPerAccountAndAddress ?? DEFAULT_LOGIN_FAILURES_PER_ACCOUNT_AND_ADDRESS,
     loginFailuresPerAccount: options.loginFailuresPerAccount ?? DEFAULT_LOGIN_FAILURES_PER_ACCOUNT,
     loginWindowMs: options.loginWindowMs ?? DEFAULT_LOGIN_WINDOW_MS,
   };
@@ -193,7 +195,7 @@ export function settingsFromEnv(env: Env): CliSettings {
   const counts: [NumericOption, string][] = [
     ['connectionsPerAddress', 'CONNECTIONS_PER_ADDRESS'],
     ['passwordChecksAtOnce', 'PASSWORD_CHECKS_AT_ONCE'],
-    ['loginFailuresPerAddress', 'LOGIN_FAILURES_PER_ADDRESS'],
+    ['loginFailuresPerAccountAndAddress', 'LOGIN_FAILURES_PER_ACCOUNT_AND_ADDRESS'],
     ['loginFailuresPerAccount', 'LOGIN_FAILURES_PER_ACCOUNT'],
   ];
   for (const [option, name] of counts) {

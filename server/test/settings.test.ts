@@ -32,7 +32,7 @@ describe('settings from the environment', () => {
       IDLE_TIMEOUT_SECONDS: '2.5',
       CONNECTIONS_PER_ADDRESS: '8',
       PASSWORD_CHECKS_AT_ONCE: '1',
-      LOGIN_FAILURES_PER_ADDRESS: '50',
+      LOGIN_FAILURES_PER_ACCOUNT_AND_ADDRESS: '50',
       LOGIN_FAILURES_PER_ACCOUNT: '5',
       LOGIN_WINDOW_MINUTES: '30',
     });
@@ -54,7 +54,7 @@ describe('settings from the environment', () => {
       idleTimeoutMs: 2500,
       connectionsPerAddress: 8,
       passwordChecksAtOnce: 1,
-      loginFailuresPerAddress: 50,
+      loginFailuresPerAccountAndAddress: 50,
       loginFailuresPerAccount: 5,
       loginWindowMs: 30 * 60_000,
     });
