@@ -22,7 +22,7 @@ import messageRoutes from './routes/messages';
 import repairRoutes from './routes/repairs';
 import rescueRoutes from './routes/rescue';
 import uploadRoutes from './routes/upload';
-import { answerClientError, capConnectionsPerAddress, timeoutOptions } from './security/connections';
+import { answerClientError, capSendingConnections, timeoutOptions } from './security/connections';
 import securityHeaders from './security/headers';
 import { PasswordChecks } from './security/password_checks';
 import { resolveOptions, type ServerOptions } from './settings';
@@ -49,7 +49,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   ) as FastifyInstance;
   // Before the cap, so that a connection is counted the moment it opens, not when its first bytes come.
   if (settings.https) answerPlainHttp(app.server);
-  capConnectionsPerAddress(app.server, settings.connectionsPerAddress, settings.trustProxy);
+  capSendingConnections(app, settings.connectionsPerAddress, settings.trustProxy);
   const state: PlatformState = { version: settings.version };
   const faults = new FaultBook(settings.faults);
   const requestLog = new RequestLog();

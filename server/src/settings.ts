@@ -23,11 +23,12 @@ export const DEFAULT_REQUEST_TIMEOUT_MS = 60_000;
 /** A kept-alive connection is closed after this long without a request. */
 export const DEFAULT_IDLE_TIMEOUT_MS = 10_000;
 /**
- * Open connections one client address may hold: a browser opens about six per host, so a score of
- * phones behind one office address fit, and one address stays far from the usual limit of 1024 open
- * files.
+ * Connections one client address may have sending a request at once (opened and not yet sent one
+ * whole, or with its next request's headers or body on their way); kept-alive ones between requests
+ * and ones waiting for their answer do not count. A browser opens at most six connections to a host,
+ * so a thousand phones behind one office address fit even when every one sends on all six at once.
  */
-export const DEFAULT_CONNECTIONS_PER_ADDRESS = 128;
+export const DEFAULT_CONNECTIONS_PER_ADDRESS = 6000;
 /**
  * Password checks run at once (scrypt runs on libuv's pool of four threads, which reading files
  * shares: two stay free for the app's files and the uploads).

@@ -154,9 +154,7 @@ describe('the database', () => {
     const app = buildServer({ dataDir: dir, appDir: null, log: (line) => lines.push(line) });
     const took = performance.now() - started;
     await app.close();
-    expect(lines).toEqual([
-      expect.stringMatching(/^Upgrading the database \S+platform\.db from schema version 1 to 2/),
-    ]);
+    expect(lines).toEqual([expect.stringMatching(/^正在把数据库 \S+platform\.db 从第 1 版升级到第 2 版/)]);
     expect(took).toBeLessThan(2000);
     const reopened = new Database(join(dir, 'platform.db'), { readonly: true });
     const undigested = reopened

@@ -199,7 +199,7 @@ export function openDatabase(
     })();
   } else if (version < SCHEMA_VERSION) {
     // Said before the work, since the server listens only once it is done.
-    options.log?.(`Upgrading the database ${file} from schema version ${version} to ${SCHEMA_VERSION}…`);
+    options.log?.(`正在把数据库 ${file} 从第 ${version} 版升级到第 ${SCHEMA_VERSION} 版，完成后开始监听…`);
     db.transaction(() => {
       for (let from = version; from < SCHEMA_VERSION; from++) {
         const migrate = MIGRATIONS[from];
