@@ -105,14 +105,16 @@ describe('update checks', () => {
     },
   );
 
-  it('never look twice at a time: an asked look while one is under way is served by it', async () => {
+  it('never look twice at a time: a look asked for while one is under way follows it', async () => {
     const s = scheduled();
     s.checks.start();
     s.checks.checkSoon();
-    s.setVisible(false);
-    s.setVisible(true);
+    s.checks.checkSoon();
     expect(s.looks()).toBe(1);
     await s.finish();
+    expect(s.looks()).toBe(2);
+    await s.finish();
+    expect(s.looks()).toBe(2);
   });
 
   it('look no more once stopped', async () => {

@@ -73,9 +73,11 @@ export class FrontWatch {
     this.#step();
   }
 
-  /** A check as soon as the app is in view and none is under way (one under way serves). */
+  /**
+   * A check as soon as the app is in view and none is under way: one under way may have started before
+   * the reason for this one, so another follows it.
+   */
   checkSoon(): void {
-    if (this.#facts.checking) return;
     this.#facts.wanted = true;
     this.#step();
   }

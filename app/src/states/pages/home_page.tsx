@@ -33,7 +33,7 @@ import { rescueBadge } from '../../common/rescue/rescue_badge';
 import type { UserInfoEntity } from '../../models/login/user_info_entity';
 import { EditionEntity } from '../../models/public/edition_entity';
 import { SearchListEntity } from '../../models/search/search_list_entity';
-import { appUpdates } from '../../platform/app_updates';
+import { appUpdates } from '../../platform/app_update';
 import { deviceStorage } from '../../platform/device_storage';
 import { checkForUpdateSoon } from '../../widgets/app_update/update_checks';
 import { useOffersUpdateAgain } from '../../widgets/app_update/update_prompt';

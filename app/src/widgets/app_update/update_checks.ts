@@ -3,7 +3,7 @@
 // measurement of the page can wait until the looks it did not start itself are over.
 import { UpdateChecks } from '../../common/app_update/update_schedule';
 import { systemClock } from '../../common/schedule/front_watch';
-import { appUpdates } from '../../platform/app_updates';
+import { appUpdates } from '../../platform/app_update';
 import { appVisibility } from '../../platform/app_visibility';
 
 let checks: UpdateChecks | undefined;
