@@ -764,8 +764,9 @@ describe('the signature screen', () => {
       message: SIGNATURE_NO_ADDRESS,
     },
     {
-      answer: 'no answer in time',
-      fault: { path: ApiPath.uploadSignature, mode: 'slow', delayMs: 6000, times: 1 },
+      // An answer came, only not the platform's: not a signature to keep for the network.
+      answer: 'an error page in place of the answer',
+      fault: { path: ApiPath.uploadSignature, mode: 'html', status: 500, times: 1 },
       message: SIGNATURE_OFFLINE,
     },
   ];
@@ -959,6 +960,23 @@ describe('a signature with no network', () => {
       expect(await signaturesKept(phone)).toEqual([]);
     },
   );
+
+  it('without an answer in time is kept too, and sends itself once its wait is over', async () => {
+    const { workOrderId, machineRoom, pit } = await twoKeptJobs();
+    const phone = await onUploadScreen([machineRoom, pit]);
+    await tapCardButton(phone, machineRoom, '上传');
+    await draw(phone, line([40, 200], [300, 200]));
+    // The platform takes the picture only after the phone gave up waiting for it.
+    await e2e.server.setFault({ path: ApiPath.uploadSignature, mode: 'slow', delayMs: 6000, times: 1 });
+    await phone.tap('确认');
+    await phone.seesMessage(SIGNED_WAITING);
+    await card(phone, machineRoom).getByText(SIGNED_WAITING, { exact: true }).waitFor();
+    await expect.poll(() => keptOnDevice(phone), { timeout: 30_000 }).toBe(stored(pit));
+    const [report] = reportSignatures(workOrderId);
+    const uploads = e2e.query<{ name: string }>('SELECT name FROM uploads ORDER BY rowid');
+    expect(report?.uploadName).toBe(uploads.at(-1)?.name);
+    expect(reportsOf(workOrderId)).toHaveLength(1);
+  });
 
   it('refused by the platform, keeps the jobs with the reason, and they are signed again', async () => {
     const { machineRoom, pit } = await twoKeptJobs();

@@ -184,6 +184,8 @@ export async function tourEveryScreen(
   await server.setFault({ path: ApiPath.uploadSignature, mode: 'status', status: 503, times: 1 });
   await phone.tap('确认');
   await phone.sees('已签名，等待网络后自动上传');
+  // The cards say it once the bottom message that said it too has gone.
+  await phone.toast().waitFor({ state: 'hidden', timeout: 5000 });
   await shown('upload-signed-waiting');
   await phone.back();
 

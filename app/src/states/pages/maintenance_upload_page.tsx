@@ -317,17 +317,22 @@ function useRemoval(screen: Screen) {
   return async (job: Job) => {
     const record = state.record;
     if (!record || !isOwnJob(state.owners, job, state.worker.id)) return;
-    let index: number | undefined;
+    const removedAt = record.maintenanceList?.indexOf(job) ?? -1;
+    if (state.busy || removedAt < 0) return;
+    let stored: number | undefined;
     // One removal at a time, so a failed save can put back exactly what the device still holds.
     await exclusive(state, async () => {
-      index = await removeJob(record, job);
+      const removal = removeJob(record, job);
+      // Out of the list at once: its card keeps its place from the tap on, not from the save.
+      leave(job, removedAt);
+      stored = await removal;
     });
-    if (index === undefined) {
-      if (record.maintenanceList?.includes(job)) dialogs.toast(DELETE_NOT_SAVED);
+    if (stored === undefined) {
+      stay(job);
+      redraw();
+      dialogs.toast(DELETE_NOT_SAVED);
       return;
     }
-    const removedAt = index;
-    leave(job, removedAt);
     const offer = dialogs.offer(DELETED, UNDO, UNDO_MS);
     offered.current = offer;
     const undone = await offer.tapped;
