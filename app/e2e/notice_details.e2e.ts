@@ -150,8 +150,8 @@ describe('notice details', () => {
     await body(phone).getByText('遮罩').tap();
     await new Promise((resolve) => setTimeout(resolve, 1200));
     expect(await ran(phone)).toBe(0);
-    // Parsing the markup to clean it makes Chromium report the inline handlers and style element the
-    // policy would refuse (nothing of it ran, as the flag shows); the policy allowed nothing else.
+    // Parsing the markup to clean it makes Chromium report the inline handlers the policy would refuse
+    // (nothing of it ran, as the flag shows); the policy allowed nothing else.
     const refusals = phone.takePolicyViolations();
     expect(refusals.filter((refusal) => !/inline/i.test(refusal))).toEqual([]);
     await phone.screenshot('notice_details_sanitised_dark');
@@ -530,13 +530,13 @@ describe('a notice that would take the app elsewhere', () => {
       await phone.login();
       await openNotice(phone, title);
       await laidOut(phone);
-      // Pictures in, and a video (where one is left) ready to play, as a worker would find them.
+      // Pictures in, and a video (where one is left) ready to play or refused, as a worker finds them.
       await expect
         .poll(() =>
           body(phone).evaluate((view) =>
             [...view.querySelectorAll('img, video')].every((media) =>
               media instanceof HTMLVideoElement
-                ? media.readyState >= 1
+                ? media.readyState >= 1 || media.error !== null
                 : (media as HTMLImageElement).complete,
             ),
           ),
@@ -545,20 +545,23 @@ describe('a notice that would take the app elsewhere', () => {
       const app = phone.page.url();
       await phone.takesTaps();
 
-      const each = (kind: 'click' | 'dblclick', act: (x: number, y: number) => Promise<void>) =>
-        atEachElement(phone, async (x, y) => {
-          const before = seen[kind];
-          await act(x, y);
-          await expect.poll(() => seen[kind]).toBeGreaterThan(before);
-        });
-      await each('click', (x, y) => phone.page.touchscreen.tap(x, y));
-      await each('dblclick', (x, y) => phone.page.mouse.dblclick(x, y));
+      /** Does `act`, waits until the page has had its click (or double click), and checks it stayed. */
+      const answered = async (kind: 'click' | 'dblclick', act: () => Promise<void>) => {
+        const before = seen[kind];
+        await act();
+        await expect.poll(() => seen[kind]).toBeGreaterThan(before);
+        // What that click set off is reported before the page answers this.
+        await phone.page.evaluate(() => undefined);
+        expect(seen.away).toEqual([]);
+      };
+      await atEachElement(phone, (x, y) => answered('click', () => phone.page.touchscreen.tap(x, y)));
+      await atEachElement(phone, (x, y) => answered('dblclick', () => phone.page.mouse.dblclick(x, y)));
       const links = body(phone).locator('a, area');
       for (let i = 0, count = await links.count(); i < count; i += 1) {
-        const before = seen.click;
-        await links.nth(i).focus();
-        await phone.page.keyboard.press('Enter');
-        await expect.poll(() => seen.click).toBeGreaterThan(before);
+        await answered('click', async () => {
+          await links.nth(i).focus();
+          await phone.page.keyboard.press('Enter');
+        });
       }
 
       const state = await phone.page.evaluate(() => ({

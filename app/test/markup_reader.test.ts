@@ -33,6 +33,7 @@ describe('what the parser is given', () => {
       '<!DOCTYPE html><!-- a -->x<!-->y<!--->z<!-- <p> --!>w<?xml v?><![CDATA[c]]>',
       'xyzw',
     ],
+    ['a "--!>" right after the opening dashes closes nothing', 'x<!--!>y--!>z<!---!>w-->v', 'xzv'],
     [
       'no script, style, title or other raw-text element, with its content',
       '<script>if (a < b) "</p>"</script>a<style>p{}</style>b<title>t</title>c<NOSCRIPT><p>n</p></noscript >d',
@@ -97,6 +98,22 @@ describe('attributes', () => {
     const kept = Array.from({ length: NOTICE_LIMITS.attributes }, (_, i) => ` x${i}`).join('');
     expect(result.markup).toBe(`<p${kept}>属性</p>`);
     expect(result.attributesDropped).toBe(true);
+  });
+});
+
+describe('a megabyte of small pieces', () => {
+  const MB = 1 << 20;
+  const times = (part: string) => part.repeat(Math.floor(MB / part.length));
+
+  // Each piece read once: searching the rest of the markup anew for each would take minutes.
+  it.each([
+    ['comments', times('<!--c-->'), ''],
+    ['end tags', times('</b>'), times('</b>')],
+    ['raw-text elements', times('<script>s</script>'), ''],
+    ['SVG elements', times('<svg><g/></svg>'), ''],
+    ['"<" that start no tag', times('a < '), times('a < ')],
+  ])('reads %s once', (_name, html, expected) => {
+    expect(read(html, { sourceChars: 2 * MB }, 4096).markup).toBe(expected);
   });
 });
 

@@ -51,7 +51,10 @@ const TAG_NAME = /[^\t\n\f\r />]*/y;
 const ATTRIBUTE_NAME = /[^\t\n\f\r />][^\t\n\f\r />=]*/y;
 const UNQUOTED_VALUE = /[^\t\n\f\r >]*/y;
 const CLOSE_OR_VALUE = /[>=]/g;
+const COMMENT_CLOSE = /--!?>/g;
 const ASCII_LETTER = /^[A-Za-z]$/;
+/** What may follow a `<` that starts markup: a tag name, or a comment, declaration or end tag. */
+const MARKUP_START = /[!/?A-Za-z]/;
 /** A character reference still open at the end of a text, which the parser holds back. */
 const OPEN_REFERENCE = /&[#0-9A-Za-z]*$/;
 const END_TAGS = /<\/[^>]*>/g;
@@ -165,11 +168,15 @@ function droppedTagEnd(text: string, at: number): number {
 
 /** Just past the comment whose `<!--` is at `at`, or -1 when the text ends inside it. */
 function commentEnd(text: string, at: number): number {
-  // From at + 2, so that "<!-->" and "<!--->" close at once, as the tokenizer closes them.
-  const dashes = text.indexOf('-->', at + 2);
-  const bang = text.indexOf('--!>', at + 4);
-  if (dashes < 0) return bang < 0 ? -1 : bang + 4;
-  return bang < 0 || dashes < bang ? dashes + 3 : bang + 4;
+  // From at + 2, so that "<!-->" and "<!--->" close at once, as the tokenizer closes them; "--!>"
+  // closes only after the opening dashes.
+  COMMENT_CLOSE.lastIndex = at + 2;
+  for (;;) {
+    const close = COMMENT_CLOSE.exec(text);
+    if (!close) return -1;
+    if (close[0] === '-->' || close.index >= at + 4) return close.index + close[0].length;
+    COMMENT_CLOSE.lastIndex = close.index + 1;
+  }
 }
 
 /**
@@ -349,7 +356,7 @@ export class MarkupReader {
   #markupFrom(at: number): number {
     const text = this.#text;
     let open = text.indexOf('<', at);
-    while (open >= 0 && open + 1 < text.length && !/[!/?A-Za-z]/.test(text[open + 1] as string)) {
+    while (open >= 0 && open + 1 < text.length && !MARKUP_START.test(text[open + 1] as string)) {
       open = text.indexOf('<', open + 1);
     }
     return open < 0 ? text.length : open;
