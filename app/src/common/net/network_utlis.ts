@@ -47,6 +47,8 @@ export interface NetworkOptions {
 export interface Exchange {
   answered: boolean;
   body: JsonValue | undefined;
+  /** The HTTP status of whatever answered, a gateway's included; absent when nothing did. */
+  httpStatus?: number;
 }
 
 // A gateway saying it could not reach the platform behind it: as good as no answer.
@@ -191,16 +193,16 @@ export class NetworkUtils {
     } finally {
       closeLoading?.();
     }
-    if (outcome.kind === 'failure' || GATEWAY_FAILURES.has(outcome.status)) {
-      return { answered: false, body: undefined };
-    }
-    if (outcome.status < 200 || outcome.status > 299) return { answered: true, body: undefined };
-    if (outcome.status !== 200) {
+    if (outcome.kind === 'failure') return { answered: false, body: undefined };
+    const httpStatus = outcome.status;
+    if (GATEWAY_FAILURES.has(httpStatus)) return { answered: false, body: undefined, httpStatus };
+    if (httpStatus < 200 || httpStatus > 299) return { answered: true, body: undefined, httpStatus };
+    if (httpStatus !== 200) {
       log.print('这里需要做http协议状态码判断异常');
-      return { answered: true, body: undefined };
+      return { answered: true, body: undefined, httpStatus };
     }
     const body = decodeBody(outcome.contentType, outcome.body);
     log.print(`接收到的原始数据为${consoleCut(maskedText(body))} 结束`);
-    return { answered: true, body };
+    return { answered: true, body, httpStatus };
   }
 }

@@ -43,6 +43,13 @@ export class RescueWatch {
     this.#step();
   }
 
+  /** Checks at once (right after the one under way, if any), then on schedule from there. */
+  checkNow(): void {
+    if (!this.#running) return;
+    this.#facts.wanted = true;
+    this.#step();
+  }
+
   stop(): void {
     this.#running = false;
     this.#stopListening?.();
