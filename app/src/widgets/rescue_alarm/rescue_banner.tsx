@@ -3,7 +3,6 @@
 // line, its address below, "查看" for the rescue list and ✕. Until the worker has been asked once,
 // the second line offers system notifications instead. Every value is cut to one line with "…".
 import close from '@material-design-icons/svg/filled/close.svg';
-import alarmIcon from '@material-design-icons/svg/filled/notifications_active.svg';
 import { NEW_TASK_TITLE } from '../../common/rescue/rescue_alarm';
 import { taskKey } from '../../common/rescue/rescue_tasks';
 import { taskTime } from '../../common/rescue/waiting_time';
@@ -38,7 +37,6 @@ export function RescueBanner({
   const more = tasks.length - 1;
   return (
     <section className="rescue-banner" role="alert" aria-label={NEW_TASK_TITLE}>
-      <MaterialIcon src={alarmIcon} size={22} className="rescue-banner-icon" />
       <div className="rescue-banner-text">
         <div className="rescue-banner-line">
           <strong className="rescue-banner-name">{shownText(task.devName) || NEW_TASK_TITLE}</strong>
