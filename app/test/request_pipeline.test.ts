@@ -17,11 +17,17 @@ import {
 } from 'vitest';
 import { PublicDao, UnexpectedAnswerError } from '../src/common/dao/publicDao';
 import { ApiPath } from '../src/common/net/api';
-import { type FormFields, type NetworkOptions, NetworkUtils } from '../src/common/net/network_utlis';
+import {
+  type FormFields,
+  maskedText,
+  type NetworkOptions,
+  NetworkUtils,
+} from '../src/common/net/network_utlis';
 import type { ScreenContext } from '../src/common/over_animation/funs';
 import { JsonReal } from '../src/generated/json/base/json_value';
 import { UserInfoEntity } from '../src/models/login/user_info_entity';
 import { SuccessfulJudgmentEntity } from '../src/models/public_data/successful_judgment_entity';
+import { SaveListEntity } from '../src/models/save/save_list_entity';
 import { nodeTransport } from '../src/platform/http_transport/node';
 
 type Part = string | { fileName: string; type: string; bytes: number[] };
@@ -472,6 +478,21 @@ describe('the console lines', () => {
     ).toBe(true);
     expect(line.endsWith('… 结束')).toBe(true);
     expect(line.length).toBeLessThan(2100);
+  });
+
+  it('show of an answer of many records its beginning as a whole rendering would, secrets masked', async () => {
+    const data = Array.from({ length: 500 }, (_, id) => ({
+      id,
+      token: `TOKEN-${id}`,
+      devName: '幸福里小区3幢1单元',
+    }));
+    reply = json(JSON.stringify({ code: 0, msg: 'ok', data }));
+    await PublicDao.public(base + ApiPath.getRescueTasks, new SaveListEntity());
+    const line = String(log.mock.calls.at(-1)?.[0]);
+    const whole = maskedText({ code: 0, msg: 'ok', data });
+    expect(whole.length).toBeGreaterThan(20_000);
+    expect(line).toBe(`接收到的原始数据为${whole.slice(0, 2000)}… 结束`);
+    expect(line).not.toContain('TOKEN-');
   });
 
   it('quote no piece of a JSON answer that does not decode', async () => {
