@@ -85,6 +85,17 @@ function reopenTask(taskId: number): void {
   );
 }
 
+/** A worker on the fault-cause report of RETRIED's task (put back open first), with a cause chosen. */
+async function onRetriedReport(result: string, chosen: string, account = 'demo') {
+  const task = taskOf(RETRIED);
+  reopenTask(task.id);
+  const phone = await loggedIn(account);
+  await openRescue(phone, RETRIED);
+  await chooseResult(phone, result);
+  await cause(phone, chosen).tap();
+  return { phone, task };
+}
+
 function storedTask(taskId: number) {
   const [row] = e2e.query<{ result: number; rescue_results: number | null; fault_code: number | null }>(
     'SELECT result, rescue_results, fault_code FROM rescue_tasks WHERE id = ?',
@@ -249,12 +260,7 @@ describe('rescue task', () => {
   ])(
     'a retry after an answer %s is told the platform has the rescue, and the report closes',
     async (_, fault) => {
-      const task = taskOf(RETRIED);
-      reopenTask(task.id);
-      const phone = await loggedIn();
-      await openRescue(phone, RETRIED);
-      await chooseResult(phone, '救援成功');
-      await cause(phone, CAUSE_A).tap();
+      const { phone, task } = await onRetriedReport('救援成功', CAUSE_A);
 
       await e2e.server.setFault({ path: ApiPath.saveRescue, ...fault });
       await phone.tap('提交');
@@ -272,12 +278,7 @@ describe('rescue task', () => {
   );
 
   it('a retry with another cause after a lost answer is told that change was not saved', async () => {
-    const task = taskOf(RETRIED);
-    reopenTask(task.id);
-    const phone = await loggedIn();
-    await openRescue(phone, RETRIED);
-    await chooseResult(phone, '救援成功');
-    await cause(phone, CAUSE_A).tap();
+    const { phone, task } = await onRetriedReport('救援成功', CAUSE_A);
     await e2e.server.setFault({ path: ApiPath.saveRescue, mode: 'cut', afterHandling: true, times: 1 });
     await phone.tap('提交');
     await phone.seesMessage('提交失败，请稍后重试');
@@ -294,12 +295,7 @@ describe('rescue task', () => {
   ])(
     'after %s, another worker closing the task is told as such, never as this report’s',
     async (_, fault) => {
-      const task = taskOf(RETRIED);
-      reopenTask(task.id);
-      const phone = await loggedIn();
-      await openRescue(phone, RETRIED);
-      await chooseResult(phone, '自行脱困');
-      await cause(phone, CAUSE_B).tap();
+      const { phone, task } = await onRetriedReport('自行脱困', CAUSE_B);
       await e2e.server.setFault({ path: ApiPath.saveRescue, ...fault });
       await phone.tap('提交');
       await phone.seesMessage('提交失败，请稍后重试');
@@ -318,12 +314,7 @@ describe('rescue task', () => {
   );
 
   it('a code 0 that is not "操作成功" keeps the report open with the platform\'s word; a refusal as handled then closes it', async () => {
-    const task = taskOf(RETRIED);
-    reopenTask(task.id);
-    const phone = await loggedIn();
-    await openRescue(phone, RETRIED);
-    await chooseResult(phone, '自行脱困');
-    await cause(phone, CAUSE_B).tap();
+    const { phone, task } = await onRetriedReport('自行脱困', CAUSE_B);
 
     await e2e.server.setFault({
       path: ApiPath.saveRescue,
@@ -349,18 +340,8 @@ describe('rescue task', () => {
   });
 
   it('two workers of the unit on one task: the second to submit is told another closed it, and the report closes', async () => {
-    const task = taskOf(RETRIED);
-    reopenTask(task.id);
-    const first = await loggedIn();
-    const second = await loggedIn(SECOND_WORKER);
-    for (const [phone, name] of [
-      [first, CAUSE_A],
-      [second, CAUSE_B],
-    ] as const) {
-      await openRescue(phone, RETRIED);
-      await chooseResult(phone, '救援成功');
-      await cause(phone, name).tap();
-    }
+    const { phone: first, task } = await onRetriedReport('救援成功', CAUSE_A);
+    const { phone: second } = await onRetriedReport('救援成功', CAUSE_B, SECOND_WORKER);
     await first.tap('提交');
     await first.sees('设置中心');
     await second.tap('提交');
