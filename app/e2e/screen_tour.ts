@@ -204,7 +204,10 @@ export async function tourEveryScreen(
   await shown('rescue-result');
   // The arrival counts: the details tell it instead of the caller's wait.
   await phone.tap('取消');
-  await phone.screen().getByText(/^已到达 /).waitFor();
+  await phone
+    .screen()
+    .getByText(/^已到达 /)
+    .waitFor();
   await shown('rescue-details-arrived');
   await phone.tap('确认到达');
   await phone.sees('救援结果');

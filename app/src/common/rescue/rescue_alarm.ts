@@ -124,7 +124,7 @@ export class RescueAlarm {
 
   /** The worker asked to check now (the deaf bar): at once, or right after the check under way. */
   checkNow = (): void => {
-    this.#watch.checkNow();
+    this.#watch.checkSoon();
   };
 
   /** The worker closed the banner (or went to the list). */
