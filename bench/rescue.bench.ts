@@ -21,7 +21,7 @@ import {
 } from '../app/e2e/harness';
 import { UPDATE_CHECK_EVERY_MS } from '../app/src/common/app_update/update_schedule';
 import { CHECK_INTERVAL_MS } from '../app/src/common/rescue/check_schedule';
-import { sized } from './quick';
+import { QUICK, sized } from './quick';
 
 const CHECKS = sized(20, 2);
 const PER_HOUR = 3_600_000 / CHECK_INTERVAL_MS;
@@ -226,9 +226,10 @@ export async function run(): Promise<void> {
         `  ${label.padEnd(14)} ${kb(figures.bytes).padStart(11)}   ${figures.mainThreadMs.toFixed(2).padStart(14)} ms   ${kb(figures.bytes * PER_HOUR).padStart(10)}   ${(figures.mainThreadMs * PER_HOUR).toFixed(0).padStart(13)} ms`,
       );
     }
+    const budget = `${many.mainThreadMs <= LARGE_LIST_BUDGET_MS ? 'within' : 'OVER'} the ${LARGE_LIST_BUDGET_MS} ms a check may take`;
     console.log(
-      `  ${LARGE_LIST} tasks: ×${(many.bytes / few.bytes).toFixed(1)} the bytes, ×${(many.mainThreadMs / Math.max(0.01, few.mainThreadMs)).toFixed(1)} the main thread of 5; ` +
-        `${many.mainThreadMs <= LARGE_LIST_BUDGET_MS ? 'within' : 'OVER'} the ${LARGE_LIST_BUDGET_MS} ms a check may take`,
+      `  ${LARGE_LIST} tasks: ×${(many.bytes / few.bytes).toFixed(1)} the bytes, ×${(many.mainThreadMs / Math.max(0.01, few.mainThreadMs)).toFixed(1)} the main thread of 5` +
+        (QUICK ? '' : `; ${budget}`),
     );
     console.log(`  hidden page: ${hidden.checks} checks, ${hidden.bytes} bytes sent or received`);
     for (const line of hidden.served) console.log(`    served meanwhile: ${line}`);
