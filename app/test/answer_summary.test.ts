@@ -1,13 +1,7 @@
 // The summary a worker reads before "完成提交": per position the number answered and every answer
 // other than "√正常", named from the position's checklist, else from the built-in one.
 import { describe, expect, it } from 'vitest';
-import {
-  catalogueOf,
-  type ItemCatalogue,
-  type NamedItem,
-  summarize,
-  summaryLine,
-} from '../src/common/maintenance/answer_summary';
+import { type NamedItem, summarize, summaryLine } from '../src/common/maintenance/answer_summary';
 import { emptySlots, type Slots } from '../src/common/maintenance/work_order';
 import {
   LocalMaintenanceMaintenanceList,
@@ -29,15 +23,13 @@ function platformItems(
 }
 
 const LABELS = { '1': '√正常', '2': '已整改', '3': '已更换零件', '4': '需维修', '5': '不合适' };
-const MACHINE_ROOM = catalogueOf(
-  platformItems([
-    [1001, '机房、滑轮间', LABELS],
-    [1002, '手动紧急操作装置', LABELS],
-    [1003, '曳引机', LABELS],
-    [1004, '制动器', LABELS],
-    [1005, '限速器', LABELS],
-  ]),
-);
+const MACHINE_ROOM = platformItems([
+  [1001, '机房、滑轮间', LABELS],
+  [1002, '手动紧急操作装置', LABELS],
+  [1003, '曳引机', LABELS],
+  [1004, '制动器', LABELS],
+  [1005, '限速器', LABELS],
+]);
 
 /** Slots holding these answers (standardId, standardCode) per slot; undefined leaves it unopened. */
 function slots(...perSlot: (readonly (readonly [string, string | null])[] | undefined)[]): Slots {
@@ -56,7 +48,7 @@ function slots(...perSlot: (readonly (readonly [string, string | null])[] | unde
 const normal = (...ids: string[]) => ids.map((id) => [id, '1'] as const);
 
 describe('the summary before completion', () => {
-  it.each<[string, Slots, readonly (ItemCatalogue | undefined)[], string[]]>([
+  it.each<[string, Slots, readonly (readonly NamedItem[] | undefined)[], string[]]>([
     ['nothing opened', slots(), [], ['机房：未填写', '桥顶：未填写', '底坑：未填写']],
     [
       'a position opened and left without answers reads as not filled',
@@ -89,13 +81,13 @@ describe('the summary before completion', () => {
     [
       "the position's own checklist before the built-in one for the same id",
       slots([['3', '2']]),
-      [catalogueOf(platformItems([[3, '曳引机', LABELS]]))],
+      [platformItems([[3, '曳引机', LABELS]])],
       ['机房：已填 1 项，曳引机 已整改', '桥顶：未填写', '底坑：未填写'],
     ],
     [
       'an item nobody knows by its place, a label the item lacks by the standard one',
       slots([...normal('1001'), ['9999', '5'], ['1002', '2']], undefined, undefined),
-      [catalogueOf(platformItems([[1002, '手动紧急操作装置', { '1': '√正常', '2': '' }]]))],
+      [platformItems([[1002, '手动紧急操作装置', { '1': '√正常', '2': '' }]])],
       ['机房：已填 3 项，第 2 项 不合适；手动紧急操作装置 已整改', '桥顶：未填写', '底坑：未填写'],
     ],
     [
@@ -107,8 +99,8 @@ describe('the summary before completion', () => {
       [MACHINE_ROOM],
       ['机房：已填 2 项，机房、滑轮间 未选择；手动紧急操作装置 结果 7', '桥顶：未填写', '底坑：未填写'],
     ],
-  ])('%s', (_, given, catalogues, lines) => {
-    expect(summarize(given, catalogues).map(summaryLine)).toEqual(lines);
+  ])('%s', (_, given, checklists, lines) => {
+    expect(summarize(given, checklists).map(summaryLine)).toEqual(lines);
   });
 
   it('hands each exception its result code, for its colour', () => {

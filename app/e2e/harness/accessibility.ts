@@ -80,10 +80,16 @@ async function axeProblems(phone: Phone): Promise<AccessibilityProblem[]> {
       for (const node of results.incomplete.find((result) => result.id === 'color-contrast')?.nodes ?? []) {
         const data = (node.any[0]?.data ?? {}) as { messageKey?: string; expectedContrastRatio?: string };
         const target = JSON.stringify(node.target);
-        if (covered.includes(data.messageKey ?? '')) {
+        const element = checker.utils.shadowSelect(node.target[0] as axe.CrossTreeSelector);
+        // A text scrolled partly out of its screen's content (behind the top bar, below the content's
+        // end) is out of view, not covered: axe cannot see the clip of the content's scrolling
+        // element, which lies in a shadow root.
+        const content = element?.closest('ion-content')?.getBoundingClientRect();
+        const box = element?.getBoundingClientRect();
+        const scrolledAway = !!content && !!box && (box.top < content.top || box.bottom > content.bottom);
+        if (covered.includes(data.messageKey ?? '') && !scrolledAway) {
           problems.push({ rule: 'color-contrast (covered)', target, why: node.any[0]?.message ?? '' });
         } else if (drawn.includes(data.messageKey ?? '')) {
-          const element = checker.utils.shadowSelect(node.target[0] as axe.CrossTreeSelector);
           element?.setAttribute('data-contrast-probe', String(probes.length));
           probes.push({ target, expected: Number.parseFloat(data.expectedContrastRatio ?? '4.5') });
         }

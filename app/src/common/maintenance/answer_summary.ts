@@ -82,17 +82,19 @@ function resultLabel(code: string | null, labels: ResultLabels | null): string {
  */
 export function summarize(
   slots: Slots,
-  catalogues: readonly (ItemCatalogue | undefined)[],
+  checklists: readonly (readonly NamedItem[] | undefined)[] = [],
   fallback: ItemCatalogue = builtInCatalogue(),
 ): PositionSummary[] {
   return POSITIONS.map(({ label }, slot) => {
     const answers = slots[slot]?.reportArr ?? [];
+    const own = checklists[slot];
+    const catalogue = own ? catalogueOf(own) : undefined;
     const exceptions: Exception[] = [];
     answers.forEach((answer, k) => {
       const code = answer.standardCode;
       if (code === FIRST_RESULT) return;
       const id = answer.standardId ?? '';
-      const text = catalogues[slot]?.get(id) ?? fallback.get(id);
+      const text = catalogue?.get(id) ?? fallback.get(id);
       exceptions.push({
         item: text?.name || `第 ${k + 1} 项`,
         code: code ?? '',

@@ -9,11 +9,13 @@ import {
 } from '../../models/maintenance/local_maintenance_entity';
 import {
   type MaintenanceDraftEntity,
+  MaintenanceDraftItem,
   MaintenanceDraftOrderList,
 } from '../../models/maintenance/maintenance_draft_entity';
-import type { MaintenanceData } from '../../models/maintenance/maintenance_entity';
+import { type MaintenanceData, MaintenanceDataMap } from '../../models/maintenance/maintenance_entity';
 import { MaintenancePolicyEntity } from '../../models/maintenance/maintenance_policy_entity';
 import { dateTimeOf } from '../time/local_time';
+import type { NamedItem } from './answer_summary';
 
 export interface TypeOption {
   readonly code: number;
@@ -44,13 +46,15 @@ export interface Position {
   /** Sent as "liftPosition". */
   readonly position: number;
   readonly draftField: DraftSlotField;
+  /** Where the draft keeps the items of the position's checklist. */
+  readonly draftItemsField: `${DraftSlotField}Items`;
 }
 
 /** The positions in slot order, which is also the order their jobs are kept in. */
 export const POSITIONS: readonly Position[] = [
-  { label: '机房', position: 1, draftField: 'machineRoom' },
-  { label: '桥顶', position: 2, draftField: 'carTop' },
-  { label: '底坑', position: 3, draftField: 'pit' },
+  { label: '机房', position: 1, draftField: 'machineRoom', draftItemsField: 'machineRoomItems' },
+  { label: '桥顶', position: 2, draftField: 'carTop', draftItemsField: 'carTopItems' },
+  { label: '底坑', position: 3, draftField: 'pit', draftItemsField: 'pitItems' },
 ];
 
 export type Job = LocalMaintenanceMaintenanceList;
@@ -222,6 +226,17 @@ export interface OpenWorkOrder {
   /** The end time of a completion that was sent and got no answer yet; null when none is pending. */
   sentEndTime: string | null;
   slots: Slots;
+  /** Per slot, the items its checklist last showed, which name its answers; none before one loaded. */
+  checklists?: readonly (readonly NamedItem[] | undefined)[];
+}
+
+/** The checklists with slot `slot`'s replaced by the items just loaded. */
+export function withChecklist(
+  checklists: OpenWorkOrder['checklists'],
+  slot: number,
+  items: readonly NamedItem[],
+): (readonly NamedItem[] | undefined)[] {
+  return POSITIONS.map((_, index) => (index === slot ? items : checklists?.[index]));
 }
 
 /** The worker's id as drafts keep it. */
@@ -239,10 +254,19 @@ export function draftOf(order: OpenWorkOrder): MaintenanceDraftOrderList {
   draft.startTime = order.startTime;
   draft.mtReportId = order.workOrderId;
   draft.mtEndTime = order.sentEndTime;
-  POSITIONS.forEach(({ draftField }, slot) => {
+  POSITIONS.forEach(({ draftField, draftItemsField }, slot) => {
     draft[draftField] = order.slots[slot] ?? null;
+    draft[draftItemsField] = order.checklists?.[slot]?.map(draftItemOf) ?? null;
   });
   return draft;
+}
+
+function draftItemOf(item: NamedItem): MaintenanceDraftItem {
+  const kept = new MaintenanceDraftItem();
+  kept.id = item.id;
+  kept.proContext = item.proContext;
+  kept.map = item.map && Object.assign(new MaintenanceDataMap(), item.map);
+  return kept;
 }
 
 const isTypeCode = (value: number | bigint | null): value is number =>
@@ -263,6 +287,7 @@ export function restoreDraft(draft: MaintenanceDraftOrderList, fresh: OpenWorkOr
       if (job) job.reportArr ??= [];
       return job;
     }),
+    checklists: POSITIONS.map(({ draftItemsField }) => draft[draftItemsField] ?? undefined),
   };
 }
 
