@@ -110,9 +110,9 @@ const SCREENS: Screen[] = [
 ];
 
 describe('the main action of every screen', () => {
-  it.each(SCREENS)(
-    '$screen: "$action" is whole on the screen and takes a tap when it opens',
-    async ({ action, open }) => {
+  it.each(SCREENS.map(({ screen, action, open }) => [screen, action, open] as const))(
+    '%s: "%s" is whole on the screen and takes a tap when it opens',
+    async (_screen, action, open) => {
       const phone = await e2e.phone();
       await open(phone);
       expect(await buttonInView(phone, action)).toMatchObject({ inside: true, onTop: true });
