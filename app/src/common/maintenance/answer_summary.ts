@@ -1,10 +1,11 @@
 // What a work order holds before "完成提交", position by position: how many items are answered and
 // every answer other than the normal one, named as the checklist named it ("曳引机 已整改"), so the
 // worker sees the exceptions before the order goes.
+import { CHECKLIST_RESULTS, labelsByCode } from '@vantiro/wire';
 import { response } from '../json/json';
 import { FIRST_RESULT, POSITIONS, type Slots } from './work_order';
 
-type ResultCode = '1' | '2' | '3' | '4' | '5';
+type ResultCode = (typeof CHECKLIST_RESULTS)[number]['code'];
 type ResultLabels = Readonly<Partial<Record<ResultCode, string | null>>>;
 
 /** A checklist item as far as naming it goes: a platform record or a row of the built-in table. */
@@ -23,14 +24,8 @@ export interface ItemText {
 /** Item texts by item id (the answers' `standardId`). */
 export type ItemCatalogue = ReadonlyMap<string, ItemText>;
 
-/** The labels of the five results where an item brings none of its own. */
-const STANDARD_LABELS: Readonly<Record<ResultCode, string>> = {
-  '1': '√正常',
-  '2': '已整改',
-  '3': '已更换零件',
-  '4': '请求支持',
-  '5': '不合适',
-};
+/** The labels of the results where an item brings none of its own. */
+const STANDARD_LABELS: Readonly<Record<ResultCode, string>> = labelsByCode(CHECKLIST_RESULTS);
 
 const isResultCode = (code: string): code is ResultCode => Object.hasOwn(STANDARD_LABELS, code);
 

@@ -6,6 +6,7 @@ import './repair_page.css';
 import { IonButton, IonInput, IonTextarea } from '@ionic/react';
 import radioChecked from '@material-design-icons/svg/filled/radio_button_checked.svg';
 import radioUnchecked from '@material-design-icons/svg/filled/radio_button_unchecked.svg';
+import { labelsOf, REPAIR_CAUSES, REPAIR_LEVELS, REPAIR_STATES, REPAIR_TYPES } from '@vantiro/wire';
 import { useId, useRef, useState } from 'react';
 import { ClosingSave, stayingMessage } from '../../common/closing_save/closing_save';
 import { PublicDao } from '../../common/dao/publicDao';
@@ -52,20 +53,20 @@ const OPTION_GROUPS: readonly OptionGroupSpec[] = [
   {
     heading: '故障原因',
     field: 'causes',
-    labels: ['自然磨损', '违章操作', '配件质量差', '维护不到位', '其他'],
+    labels: labelsOf(REPAIR_CAUSES),
     columns: 2,
   },
   {
     heading: '维修状态',
     field: 'status',
-    labels: ['备件采购', '待停机维修', '停机待修', '已完成'],
+    labels: labelsOf(REPAIR_STATES),
     columns: 2,
   },
-  { heading: '维修级别', field: 'repairLevel', labels: ['大修', '中修', '小修'], columns: 3 },
+  { heading: '维修级别', field: 'repairLevel', labels: labelsOf(REPAIR_LEVELS), columns: 3 },
   {
     heading: '维修类别',
     field: 'repairType',
-    labels: ['常见故障维修', '突发性故障维修', '计划项目维修', '不正当使用维修'],
+    labels: labelsOf(REPAIR_TYPES),
     columns: 2,
   },
 ];

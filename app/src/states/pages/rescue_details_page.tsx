@@ -1,6 +1,7 @@
 // The first step of a rescue at the elevator: who it is and who raised the alarm, and "确认到达",
 // which asks how the rescue ended and hands that on to the fault cause report in this screen's place.
 
+import { labelsOf, RESCUE_RESULTS } from '@vantiro/wire';
 import { useRef, useState } from 'react';
 import { PublicDao } from '../../common/dao/publicDao';
 import { ApiPath, apiUrl } from '../../common/net/api';
@@ -24,13 +25,6 @@ export interface RescueDetailsPageProps {
   elevator: ElevatorInformationDetailsEntity;
 }
 
-/** The results a rescue can end with, as sent ("1" to "3"). */
-export const RESCUE_RESULTS = [
-  ['救援成功', '1'],
-  ['救援失败', '2'],
-  ['自行脱困', '3'],
-] as const;
-
 const CANCEL = '取消';
 
 function init(emergenceTaskId: string, saveDetailsEntity: SaveDetailsEntity): Promise<number> {
@@ -53,13 +47,13 @@ export function RescueDetailsPage({ emergenceTaskId, elevator }: RescueDetailsPa
     choosing.current = true;
     const chosen = await dialogs.alert({
       header: '救援结果',
-      buttons: [...RESCUE_RESULTS.map(([label]) => label), CANCEL],
+      buttons: [...labelsOf(RESCUE_RESULTS), CANCEL],
       stacked: true,
     });
     choosing.current = false;
-    const result = RESCUE_RESULTS.find(([label]) => label === chosen);
+    const result = RESCUE_RESULTS.find(({ label }) => label === chosen);
     if (!result) return;
-    const props: CauseIssuePageProps = { rescueResults: result[1], emergenceTaskId };
+    const props: CauseIssuePageProps = { rescueResults: result.code, emergenceTaskId };
     const next = screenElement(Screens.causeIssue, props);
     if (next) navigator.replace(next);
   };
