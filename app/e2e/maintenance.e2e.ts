@@ -394,8 +394,8 @@ describe('before "完成提交"', () => {
   it('the form sums up each position with its non-normal answers by name, "完成提交" whole on the screen throughout', async () => {
     const phone = await loggedIn();
     await startMaintenance(phone, SUMMARY);
-    expect(await buttonInView(phone, '完成提交')).toMatchObject({ inside: true, onTop: true });
     expect(await summaryLines(phone)).toEqual(['机房：未填写', '桥顶：未填写', '底坑：未填写']);
+    expect(await buttonInView(phone, '完成提交')).toMatchObject({ inside: true, onTop: true });
 
     // Every result looks its own way on the checklist, in both themes, and stays readable.
     await openChecklist(phone, '机房');
