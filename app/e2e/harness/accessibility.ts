@@ -207,8 +207,9 @@ export interface FocusStop {
 
 // Where a control lies on its screen. An Ionic control's box is its host's: Ionic moves a focused
 // native input aside while it scrolls it into view. The scroll offsets of every container above
-// (through slots and shadow roots, as drawn) are added, so controls keep their places however far the screen has scrolled. A function's
-// source, as the page runs it (see Runtime.callFunctionOn).
+// (through slots and shadow roots, as drawn) are added, so controls keep their places however far the
+// screen has scrolled; a control drawn below the scrolling content is placed after all of it. A
+// function's source, as the page runs it (see Runtime.callFunctionOn).
 const PLACE_ON_SCREEN = `function () {
   const controls = ['ION-INPUT', 'ION-TEXTAREA', 'ION-BUTTON', 'ION-BACK-BUTTON', 'ION-FAB-BUTTON',
     'ION-ITEM', 'ION-SEARCHBAR', 'ION-RADIO', 'ION-CHECKBOX', 'ION-SELECT', 'ION-TOGGLE'];
@@ -221,9 +222,18 @@ const PLACE_ON_SCREEN = `function () {
   const rect = box.getBoundingClientRect();
   let x = rect.left;
   let y = rect.top;
+  let scrolled = false;
   for (let node = up(box); node instanceof Element; node = up(node)) {
     x += node.scrollLeft;
     y += node.scrollTop;
+    if (node.tagName === 'ION-CONTENT') scrolled = true;
+  }
+  // Drawn below the screen's scrolling content (a footer bar), it comes after all of that content.
+  const content = scrolled ? null : box.closest('.ion-page')?.querySelector('ion-content');
+  const area = content?.getBoundingClientRect();
+  if (content && area && rect.top >= area.bottom) {
+    const inner = content.shadowRoot?.querySelector('.inner-scroll');
+    y = area.top + (inner ? inner.scrollHeight : area.height) + (rect.top - area.bottom);
   }
   return { x, y };
 }`;
