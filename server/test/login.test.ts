@@ -96,7 +96,9 @@ const guesses = (platform: TestPlatform, account: string, addresses: readonly st
 const addresses = (count: number) =>
   Array.from({ length: count }, (_, k) => `10.9.${Math.floor(k / 250)}.${k % 250}`);
 
-describe('a guesser', () => {
+// Each guess is a real password check (scrypt, two at a time), up to a hundred of them a case: on a
+// loaded machine that is well over Vitest's default 5 s, so these cases get room for their own work.
+describe('a guesser', { timeout: 60_000 }, () => {
   it.each<[string, (platform: TestPlatform) => Promise<unknown>, string]>([
     ['30 wrong passwords for demo from one address', (p) => guesses(p, 'demo', ['10.9.9.9'], 30), '10.1.1.1'],
     [

@@ -8,7 +8,13 @@ import radioChecked from '@material-design-icons/svg/filled/radio_button_checked
 import radioUnchecked from '@material-design-icons/svg/filled/radio_button_unchecked.svg';
 import { labelsOf, REPAIR_CAUSES, REPAIR_LEVELS, REPAIR_STATES, REPAIR_TYPES } from '@vantiro/wire';
 import { useId, useRef, useState } from 'react';
-import { ClosingSave, stayingMessage } from '../../common/closing_save/closing_save';
+import {
+  ClosingSave,
+  type ClosingTexts,
+  closingMessage,
+  isClosing,
+  stayingMessage,
+} from '../../common/closing_save/closing_save';
 import { PublicDao } from '../../common/dao/publicDao';
 import { ApiPath, apiUrl } from '../../common/net/api';
 import type { FormFields } from '../../common/net/network_utlis';
@@ -23,8 +29,12 @@ import { useNavigator } from '../../widgets/navigator/navigator';
 import { ScreenFrame } from '../../widgets/screen_frame/screen_frame';
 
 export const REPAIR_FAILED = '提交失败，请稍后重试';
-/** A retry refused because the platform holds the fault as repaired: the send whose answer was lost. */
-export const REPAIR_ALREADY_SAVED = '平台已记录本次抢修';
+/** What the worker reads when the form closes because the platform holds the fault repaired already. */
+export const REPAIR_CLOSED: ClosingTexts = {
+  closedElsewhere: '该故障已由其他人员修复完成',
+  // A send of this form whose answer was lost may be the one the platform holds, or another's.
+  heldClosed: '平台已记录该故障为已修复',
+};
 
 /** The "维修状态" that closes the fault on the platform: "已完成". */
 const REPAIR_DONE = 4;
@@ -97,15 +107,14 @@ export function RepairContainer({ faultId }: RepairPageProps) {
     Object.assign(saveRepairEntity, selections);
     saveRepairEntity.id = faultId;
     const verdict = await state.saves.send(
-      () =>
-        PublicDao.request(apiUrl(ApiPath.saveRepair), state.successfulJudgmentEntity, {
-          data: saveRepairEntity.toJson() as FormFields,
-        }),
+      saveRepairEntity.toJson() as FormFields,
       selections.status === REPAIR_DONE,
+      (data) => PublicDao.request(apiUrl(ApiPath.saveRepair), state.successfulJudgmentEntity, { data }),
     );
-    if (verdict.kind === 'saved' || verdict.kind === 'alreadySaved') {
-      // Stays taken: the form is closing.
-      if (verdict.kind === 'alreadySaved') dialogs.toast(REPAIR_ALREADY_SAVED);
+    if (isClosing(verdict)) {
+      // Stays taken: the screen is closing; nothing is left to do on it.
+      const message = closingMessage(verdict, REPAIR_CLOSED);
+      if (message) dialogs.toast(message);
       navigator.pop();
       return;
     }
