@@ -1,7 +1,8 @@
 // Every screen's main action is where a worker's thumb finds it the moment the screen opens: wholly
 // on the 360 × 800 screen and reachable by a tap, however long the content above it.
 
-import { describe, expect, it } from 'vitest';
+import { localDateTime } from '@vantiro/server/testing';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
   buttonInView,
   completeWorkOrder,
@@ -9,6 +10,7 @@ import {
   openByTag,
   openChecklist,
   type Phone,
+  rescueBanner,
   setupE2E,
   startMaintenance,
   withNfc,
@@ -118,4 +120,23 @@ describe('the main action of every screen', () => {
       expect(await buttonInView(phone, action)).toMatchObject({ inside: true, onTop: true });
     },
   );
+});
+
+describe('under the banner of a new rescue task', () => {
+  const added: number[] = [];
+  afterEach(async () => {
+    for (const id of added.splice(0)) await e2e.server.removeRescueTask(id);
+  });
+
+  it.each(
+    SCREENS.filter(({ screen }) => ['work order', 'repair record'].includes(screen)).map(
+      ({ screen, action, open }) => [screen, action, open] as const,
+    ),
+  )('%s: "%s" stays whole on the screen and takes a tap', async (_screen, action, open) => {
+    added.push(await e2e.server.addRescueTask('DV100103', localDateTime()));
+    const phone = await e2e.phone();
+    await open(phone);
+    await rescueBanner(phone).waitFor();
+    expect(await buttonInView(phone, action)).toMatchObject({ inside: true, onTop: true });
+  });
 });
