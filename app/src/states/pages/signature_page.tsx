@@ -21,6 +21,7 @@ import { log } from '../../common/log/log';
 import { type PictureOutcome, uploadPicture } from '../../common/maintenance/picture_upload';
 import type { FormValue } from '../../common/net/network_utlis';
 import { tempFiles } from '../../platform/temp_files';
+import { ActionBar } from '../../widgets/action_bar/action_bar';
 import { useHoldsUpdatePrompt } from '../../widgets/app_update/update_prompt';
 import { BusyLabel } from '../../widgets/busy_button/busy_label';
 import { useHold } from '../../widgets/busy_button/use_hold';
@@ -493,7 +494,7 @@ export function SignaturePage({ form, keepForLater }: SignaturePageProps) {
           height={PAD_HEIGHT}
           controller={state.controller}
         />
-        <div className="signature-buttons">
+        <ActionBar className="signature-buttons">
           <IonButton expand="block" fill="outline" color="primary" onClick={() => state.controller.reset()}>
             清除
           </IonButton>
@@ -506,7 +507,7 @@ export function SignaturePage({ form, keepForLater }: SignaturePageProps) {
           >
             <BusyLabel busy={confirming.busy}>确认</BusyLabel>
           </IonButton>
-        </div>
+        </ActionBar>
       </div>
     </ScreenFrame>
   );
