@@ -77,8 +77,7 @@ export function MyHomePage() {
     const data = record?.data;
     if (!record || !data) return <LogInPage />;
     if (data.token) NetworkUtils.setToken(data.token);
-    const HomePage = lazyScreen<{ record: UserInfoEntity }>(Screens.home);
-    return HomePage ? createElement(HomePage, { record }) : null;
+    return createElement(lazyScreen<{ record: UserInfoEntity }>(Screens.home), { record });
   };
 
   // A stored login that cannot be read would show its error on every start: the worker gets a way

@@ -34,11 +34,11 @@ function wire(): void {
   }
 }
 
-export const appVisibility: AppVisibility = {
+export const appVisibility = {
   isVisible: () => typeof document !== 'undefined' && document.visibilityState === 'visible' && appActive,
   onChange(listener) {
     wire();
     listeners.add(listener);
     return () => listeners.delete(listener);
   },
-};
+} satisfies AppVisibility;

@@ -52,7 +52,6 @@ import { type ScreenRef, Screens, screenElement } from '../../widgets/screen_reg
 
 /** The version this build carries, as the version endpoint writes it. */
 export const APP_VERSION = '1.00';
-export const COMING_SOON = '即将推出';
 export const STORE_UPDATE = '有新版请到应用商店更新';
 
 export function HomePage({ record }: { record: UserInfoEntity }) {
@@ -168,9 +167,7 @@ export function HomeContainer({ record }: { record: UserInfoEntity }) {
   const logOut = useLogOut();
 
   const open = (screen: ScreenRef, props: object) => {
-    const element = screenElement(screen, props);
-    if (element) void navigator.push(element);
-    else dialogs.toast(COMING_SOON);
+    void navigator.push(screenElement(screen, props));
   };
 
   return (
