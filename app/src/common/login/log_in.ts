@@ -1,10 +1,10 @@
 // A worker's login: what the platform's answer to the account and password means, and the session
 // a good one starts (the token on every request, the login record kept for the next start).
 import { EnvelopeCode } from '@vantiro/wire';
+import { log } from '../../ground/log/log';
 import type { LoginEntity } from '../../models/login/login_entity';
 import { UserInfoEntity } from '../../models/login/user_info_entity';
 import { NO_USABLE_ANSWER, PublicDao } from '../dao/publicDao';
-import { log } from '../log/log';
 import { ApiPath, apiUrl } from '../net/api';
 import { NetworkUtils } from '../net/network_utlis';
 import { GlobalStorage } from '../storage/globalStorage';

@@ -1,7 +1,7 @@
 // The packaged app's vibration: Capacitor's Haptics plugin (Android's Vibrator underneath), loaded on
 // the first buzz. It takes one duration at a time, so a pattern is played as timed buzzes.
 import { Capacitor } from '@capacitor/core';
-import { log } from '../../common/log/log';
+import { log } from '../../ground/log/log';
 import type { Haptics } from './definitions';
 
 type Vibrate = (durationMs: number) => Promise<void>;

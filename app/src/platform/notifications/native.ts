@@ -3,7 +3,7 @@
 // with sound and vibration. Nothing here ever fails: a phone that cannot show one simply shows none.
 import { Capacitor } from '@capacitor/core';
 import type { LocalNotificationsPlugin, PermissionStatus } from '@capacitor/local-notifications';
-import { log } from '../../common/log/log';
+import { log } from '../../ground/log/log';
 import type { NotificationPermission, SystemNotifications } from './definitions';
 
 const CHANNEL = 'rescue';

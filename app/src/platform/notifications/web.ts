@@ -1,6 +1,6 @@
 // The browser's notifications: the Notifications API, through the service worker where one runs (as
 // Chrome on Android requires).
-import { log } from '../../common/log/log';
+import { log } from '../../ground/log/log';
 import type { NotificationPermission, SystemNotifications } from './definitions';
 
 const webPermission = (): NotificationPermission => {

@@ -2,7 +2,7 @@
 // written: the packaged app's cache directory (native.ts); the browser's origin-private file system
 // (web.ts); where neither exists (an old browser, a private window that refuses it) memory (memory.ts).
 import { Capacitor } from '@capacitor/core';
-import { log } from '../../common/log/log';
+import { log } from '../../ground/log/log';
 import type { TempFiles } from './definitions';
 
 function hasOriginPrivateFileSystem(): boolean {

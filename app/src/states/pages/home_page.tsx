@@ -18,7 +18,6 @@ import airportShuttle from '@material-design-icons/svg/outlined/airport_shuttle.
 import announcement from '@material-design-icons/svg/outlined/announcement.svg';
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { PublicDao } from '../../common/dao/publicDao';
-import { log } from '../../common/log/log';
 import { ownJobs, ownOrderCount, type Worker, workerOf } from '../../common/maintenance/job_owner';
 import { keptJobsFor } from '../../common/maintenance/job_owner_store';
 import {
@@ -29,6 +28,7 @@ import {
 } from '../../common/maintenance/outbox_store';
 import { ApiPath, apiUrl } from '../../common/net/api';
 import { checkTrouble, rescueBadge } from '../../common/rescue/rescue_badge';
+import { log } from '../../ground/log/log';
 import type { UserInfoEntity } from '../../models/login/user_info_entity';
 import { EditionEntity } from '../../models/public/edition_entity';
 import { SearchListEntity } from '../../models/search/search_list_entity';

@@ -11,7 +11,6 @@ import './maintenance_details_page.css';
 import { IonButton, IonRadio, IonRadioGroup } from '@ionic/react';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { LOGIN_EXPIRED, LOGIN_EXPIRED_TEXT } from '../../common/dao/publicDao';
-import { log } from '../../common/log/log';
 import { forgetDraft, keepDraft, openDraft } from '../../common/maintenance/draft_store';
 import { workerOf } from '../../common/maintenance/job_owner';
 import { recordJobOwner } from '../../common/maintenance/job_owner_store';
@@ -35,6 +34,7 @@ import {
 import { registerWorkOrder } from '../../common/maintenance/work_order_registration';
 import { GlobalStorage } from '../../common/storage/globalStorage';
 import { dateOf, localDateTimeText } from '../../common/time/local_time';
+import { log } from '../../ground/log/log';
 import type { ElevatorInformationDetailsEntity } from '../../models/elevatorz_information/elevator_information_details_entity';
 import type { UserInfoEntity } from '../../models/login/user_info_entity';
 import {

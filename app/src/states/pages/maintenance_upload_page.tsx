@@ -14,7 +14,6 @@ import deleteIcon from '@material-design-icons/svg/outlined/delete.svg';
 import uploadIcon from '@material-design-icons/svg/outlined/file_upload.svg';
 import { useEffect, useRef, useState } from 'react';
 import { PublicDao } from '../../common/dao/publicDao';
-import { log } from '../../common/log/log';
 import { forgetDraft, keepDraft } from '../../common/maintenance/draft_store';
 import { isOwnJob, isOwnOrder, ownerOf, type Worker, workerOf } from '../../common/maintenance/job_owner';
 import { keptJobsFor } from '../../common/maintenance/job_owner_store';
@@ -43,6 +42,7 @@ import { type Job, workerIdOf } from '../../common/maintenance/work_order';
 import { ApiPath, apiUrl } from '../../common/net/api';
 import { type FormValue, STATUS_WITH_LOADING } from '../../common/net/network_utlis';
 import { GlobalStorage } from '../../common/storage/globalStorage';
+import { log } from '../../ground/log/log';
 import { ElevatorInformationDetailsEntity } from '../../models/elevatorz_information/elevator_information_details_entity';
 import type {
   LocalMaintenanceEntity,

@@ -15,9 +15,9 @@ import {
   useState,
 } from 'react';
 import { LOGIN_EXPIRED, LOGIN_EXPIRED_TEXT, NO_USABLE_ANSWER, PublicDao } from '../../common/dao/publicDao';
-import { log } from '../../common/log/log';
 import { ApiPath, apiUrl } from '../../common/net/api';
 import type { FormValue } from '../../common/net/network_utlis';
+import { log } from '../../ground/log/log';
 import { UploadEntity } from '../../models/maintenance/upload_entity';
 import { fileNameOf, tempFilePath, tempFiles } from '../../platform/temp_files';
 import { useHoldsUpdatePrompt } from '../../widgets/app_update/update_prompt';
