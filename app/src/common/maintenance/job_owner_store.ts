@@ -5,8 +5,9 @@
 import { log } from '../../ground/log/log';
 import type { LocalMaintenanceEntity } from '../../models/maintenance/local_maintenance_entity';
 import { MaintenanceOwnersEntity } from '../../models/maintenance/maintenance_owners_entity';
+import type { Worker } from '../login/worker';
 import { GlobalStorage } from '../storage/globalStorage';
-import { adoptUnowned, isOwnJob, recordOwner, type Worker } from './job_owner';
+import { adoptUnowned, isOwnJob, recordOwner } from './job_owner';
 import type { Job } from './work_order';
 
 export interface KeptJobs {

@@ -6,6 +6,7 @@
 import { log } from '../../ground/log/log';
 import { LocalMaintenanceEntity } from '../../models/maintenance/local_maintenance_entity';
 import { MaintenanceOutboxEntity } from '../../models/maintenance/maintenance_outbox_entity';
+import { workerIdOf } from '../login/worker';
 import { GlobalStorage } from '../storage/globalStorage';
 import { workerOfOrder } from './job_owner';
 import { recordJobOwner } from './job_owner_store';
@@ -21,7 +22,6 @@ import {
   type Verdict,
   type WaitingOrder,
 } from './outbox';
-import { workerIdOf } from './work_order';
 import { sendWorkOrder } from './work_order_registration';
 
 export interface OutboxChange {

@@ -8,7 +8,7 @@ import {
   RescueArrivalEntity,
   RescueArrivalWorker,
 } from '../../models/save/rescue_arrival_entity';
-import { workerIdOf } from '../maintenance/work_order';
+import { workerIdOf } from '../login/worker';
 import { GlobalStorage } from '../storage/globalStorage';
 import { localDateTimeText } from '../time/local_time';
 import { type KeptEntry, readKeptEntry } from './kept_entry';

@@ -9,7 +9,7 @@ import type { UserInfoEntity } from '../../models/login/user_info_entity';
 import { type SaveListData, SaveListEntity } from '../../models/save/save_list_entity';
 import type { SystemNotifications } from '../../platform/notifications';
 import { LOGIN_EXPIRED } from '../dao/publicDao';
-import { workerIdOf } from '../maintenance/work_order';
+import { workerIdOf } from '../login/worker';
 import { announceTasksChecked } from './checked_tasks';
 import type { RescueCheck } from './rescue_badge';
 import { requestRescueTasks } from './rescue_list_request';

@@ -18,7 +18,8 @@ import airportShuttle from '@material-design-icons/svg/outlined/airport_shuttle.
 import announcement from '@material-design-icons/svg/outlined/announcement.svg';
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { PublicDao } from '../../common/dao/publicDao';
-import { ownJobs, ownOrderCount, type Worker, workerOf } from '../../common/maintenance/job_owner';
+import { type Worker, workerOf } from '../../common/login/worker';
+import { ownJobs, ownOrderCount } from '../../common/maintenance/job_owner';
 import { keptJobsFor } from '../../common/maintenance/job_owner_store';
 import {
   onOutboxChange,

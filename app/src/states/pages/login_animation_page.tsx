@@ -12,7 +12,8 @@ import {
   useRef,
   useState,
 } from 'react';
-import { requestLogin, startSession } from '../../common/login/log_in';
+import { requestLogin } from '../../common/login/log_in';
+import { startSession } from '../../common/login/session';
 import { showLoading } from '../../common/over_animation/funs';
 import { LoginEntity } from '../../models/login/login_entity';
 import { useDialogs } from '../../widgets/dialogs/dialogs';

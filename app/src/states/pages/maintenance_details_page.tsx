@@ -11,8 +11,8 @@ import './maintenance_details_page.css';
 import { IonButton, IonRadio, IonRadioGroup } from '@ionic/react';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { LOGIN_EXPIRED, LOGIN_EXPIRED_TEXT } from '../../common/dao/publicDao';
+import { workerIdOf, workerOf } from '../../common/login/worker';
 import { forgetDraft, keepDraft, openDraft } from '../../common/maintenance/draft_store';
-import { workerOf } from '../../common/maintenance/job_owner';
 import { recordJobOwner } from '../../common/maintenance/job_owner_store';
 import { waitingOrderOf } from '../../common/maintenance/outbox';
 import { postpone, sendWaitingOrders } from '../../common/maintenance/outbox_store';
@@ -29,7 +29,6 @@ import {
   type TypeOption,
   withdrawJobs,
   withPendingAnswers,
-  workerIdOf,
 } from '../../common/maintenance/work_order';
 import { registerWorkOrder } from '../../common/maintenance/work_order_registration';
 import { GlobalStorage } from '../../common/storage/globalStorage';

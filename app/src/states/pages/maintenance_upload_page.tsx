@@ -14,8 +14,9 @@ import deleteIcon from '@material-design-icons/svg/outlined/delete.svg';
 import uploadIcon from '@material-design-icons/svg/outlined/file_upload.svg';
 import { useEffect, useRef, useState } from 'react';
 import { PublicDao } from '../../common/dao/publicDao';
+import { type Worker, workerIdOf, workerOf } from '../../common/login/worker';
 import { forgetDraft, keepDraft } from '../../common/maintenance/draft_store';
-import { isOwnJob, isOwnOrder, ownerOf, type Worker, workerOf } from '../../common/maintenance/job_owner';
+import { isOwnJob, isOwnOrder, ownerOf } from '../../common/maintenance/job_owner';
 import { keptJobsFor } from '../../common/maintenance/job_owner_store';
 import {
   groupByWorkOrder,
@@ -38,7 +39,7 @@ import {
   uploadCardLines,
   waitingOrderLines,
 } from '../../common/maintenance/upload_job';
-import { type Job, workerIdOf } from '../../common/maintenance/work_order';
+import type { Job } from '../../common/maintenance/work_order';
 import { ApiPath, apiUrl } from '../../common/net/api';
 import { type FormValue, STATUS_WITH_LOADING } from '../../common/net/network_utlis';
 import { GlobalStorage } from '../../common/storage/globalStorage';
