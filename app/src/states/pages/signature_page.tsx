@@ -415,17 +415,17 @@ export function SignaturePage({ form }: SignaturePageProps) {
   };
   useLoadOnce(init);
 
-  const _capture = (): Promise<Uint8Array> => {
+  const capture = (): Promise<Uint8Array> => {
     const board = pictureKey.current;
     if (!board) return Promise.reject(new Error('the signature pad is not shown'));
     return board.capture();
   };
 
   /** The confirmation's steps; completes with what to tell the worker, or nothing once closed. */
-  const _confirm = async (): Promise<string | undefined> => {
+  const confirmSteps = async (): Promise<string | undefined> => {
     let bytes: Uint8Array;
     try {
-      bytes = await _capture();
+      bytes = await capture();
     } catch (error) {
       log.error('signature', 'capture failed', error);
       return CAPTURE_FAILED;
@@ -470,7 +470,7 @@ export function SignaturePage({ form }: SignaturePageProps) {
   const confirm = async () => {
     if (!confirming.take()) return;
     try {
-      const problem = await _confirm();
+      const problem = await confirmSteps();
       if (problem && showing.current) dialogs.toast(problem);
     } finally {
       confirming.release();
