@@ -12,6 +12,7 @@ import { IonButton, IonRadio, IonRadioGroup } from '@ionic/react';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { LOGIN_EXPIRED, LOGIN_EXPIRED_TEXT } from '../../common/dao/publicDao';
 import { workerIdOf, workerOf } from '../../common/login/worker';
+import { summarize } from '../../common/maintenance/answer_summary';
 import { forgetDraft, keepDraft, openDraft } from '../../common/maintenance/draft_store';
 import { recordJobOwner } from '../../common/maintenance/job_owner_store';
 import { waitingOrderOf } from '../../common/maintenance/outbox';
@@ -27,6 +28,7 @@ import {
   type OpenWorkOrder,
   POSITIONS,
   type TypeOption,
+  withChecklist,
   withdrawJobs,
   withPendingAnswers,
 } from '../../common/maintenance/work_order';
@@ -41,6 +43,7 @@ import {
   type LocalMaintenanceMaintenanceListReportArr,
 } from '../../models/maintenance/local_maintenance_entity';
 import type { MaintenancePolicyEntity } from '../../models/maintenance/maintenance_policy_entity';
+import { ActionBar } from '../../widgets/action_bar/action_bar';
 import { useHoldsUpdatePrompt } from '../../widgets/app_update/update_prompt';
 import { useDialogs } from '../../widgets/dialogs/dialogs';
 import { Line } from '../../widgets/elevator_information/elevator_information_view';
@@ -48,6 +51,7 @@ import { useBackInterceptor, useIsTopScreen, useNavigator } from '../../widgets/
 import { ScreenFrame } from '../../widgets/screen_frame/screen_frame';
 import { Screens, screenElement } from '../../widgets/screen_registry/screen_registry';
 import { WordWrap } from '../../widgets/word_wrap/word_wrap';
+import { WorkOrderSummary } from '../../widgets/work_order_summary/work_order_summary';
 import type { MaintenancePageProps } from './maintenance_page';
 
 export interface MaintenanceDetailsPageProps {
@@ -69,6 +73,7 @@ export const MESSAGES = {
   notSetAside: '未能另存无法读取的维保记录，本次工单未提交，请重试',
   draftNotSaved: '维保记录草稿未能保存到手机',
   postponed: '工单已保存在手机上，有网后自动提交',
+  keptOffline: '维保记录已保存在手机上：选“有网后自动提交”，网络恢复后自动发送；选“确认”留在本页，稍后再试。',
   notPostponed: '工单未能保存到手机，请稍后再次点击“完成提交”',
 } as const;
 
@@ -116,6 +121,8 @@ export function MaintenanceDetailsPage({ tagText, record, elevator }: Maintenanc
     completing: false,
   }));
   const mounted = useRef(true);
+  // Messages show above the bar, never over "完成提交".
+  const bar = useRef<HTMLDivElement>(null);
 
   const saveDraft = useCallback(
     async (pending?: { slot: number; answers: LocalMaintenanceMaintenanceListReportArr[] }) => {
@@ -123,7 +130,7 @@ export function MaintenanceDetailsPage({ tagText, record, elevator }: Maintenanc
       const order = pending
         ? { ...state, slots: withPendingAnswers(state.slots, pending.slot, pending.answers) }
         : state;
-      if (!(await keepDraft(order))) dialogs.toast(MESSAGES.draftNotSaved);
+      if (!(await keepDraft(order))) dialogs.toast(MESSAGES.draftNotSaved, bar.current);
     },
     [state, dialogs],
   );
@@ -182,6 +189,9 @@ export function MaintenanceDetailsPage({ tagText, record, elevator }: Maintenanc
       liftPosition: position.position,
       job,
       onPicksChanged: (answers) => void saveDraft({ slot, answers }),
+      onItemsLoaded: (items) => {
+        state.checklists = withChecklist(state.checklists, slot, items);
+      },
     });
     if (!checklist) return;
     await navigator.push(checklist);
@@ -240,9 +250,17 @@ export function MaintenanceDetailsPage({ tagText, record, elevator }: Maintenanc
     const registration = await registerWorkOrder(state, record, saveDraft);
     if (!('workOrderId' in registration)) {
       // Nobody answered: the order may wait on the device. A code the platform chose is its word.
-      const buttons = registration.answered ? ['取消', '确认'] : ['取消', '确认', SEND_LATER];
       const message = registration.code === LOGIN_EXPIRED ? MESSAGES.loginExpired : MESSAGES.networkError;
-      const choice = await dialogs.alert({ header: '网络错误', message, buttons });
+      // With no answer, the dialog says what each way on does; the one that sends by itself comes first.
+      const choice = registration.answered
+        ? await dialogs.alert({ header: '网络错误', message, buttons: ['取消', '确认'] })
+        : await dialogs.alert({
+            header: '网络错误',
+            message,
+            detail: MESSAGES.keptOffline,
+            buttons: [SEND_LATER, '确认', '取消'],
+            stacked: true,
+          });
       if (choice === SEND_LATER) await sendLater(registration.unregistered);
       return;
     }
@@ -293,7 +311,17 @@ export function MaintenanceDetailsPage({ tagText, record, elevator }: Maintenanc
   const data = elevator.data;
   const date = dateOf(state.startTime);
   return (
-    <ScreenFrame title="维保工单详情" onBack={onBack}>
+    <ScreenFrame
+      title="维保工单详情"
+      onBack={onBack}
+      footer={
+        <ActionBar footer ref={bar}>
+          <IonButton expand="block" color="primary" onClick={() => void complete()}>
+            完成提交
+          </IonButton>
+        </ActionBar>
+      }
+    >
       <div className="elevator-information work-order">
         <Line>电梯编码:{data?.devCode ?? ''}</Line>
         <Line>注册代码:{data?.devNo ?? ''}</Line>
@@ -327,10 +355,8 @@ export function MaintenanceDetailsPage({ tagText, record, elevator }: Maintenanc
               </IonButton>
             );
           })}
-          <IonButton expand="block" color="primary" onClick={() => void complete()}>
-            完成提交
-          </IonButton>
         </div>
+        <WorkOrderSummary summaries={summarize(state.slots, state.checklists)} />
       </div>
     </ScreenFrame>
   );
