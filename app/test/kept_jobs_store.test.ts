@@ -2,8 +2,8 @@
 // accepted leave and every other job stays in its place, a completed order's jobs are kept once, and
 // a change the device could not store leaves the record as the device holds it.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Worker } from '../src/common/login/worker';
 import { elevatorLabel, elevatorOf, positionLabel } from '../src/common/maintenance/job_elevator';
-import type { Worker } from '../src/common/maintenance/job_owner';
 import {
   keptJobsFor,
   putBackJob,

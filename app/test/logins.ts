@@ -1,5 +1,5 @@
 // Login records of the demo workers as the app stores them, for tests that need someone logged in.
-import type { Worker } from '../src/common/maintenance/job_owner';
+import type { Worker } from '../src/common/login/worker';
 import { UserInfoData, UserInfoEntity } from '../src/models/login/user_info_entity';
 
 /** The login record of the worker, with a token. */

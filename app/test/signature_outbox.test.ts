@@ -2,7 +2,7 @@
 // platform of its own, that the picture goes up before its reports, each report is stored once,
 // and the jobs leave the phone only once their report is accepted, whatever the network does.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Worker } from '../src/common/maintenance/job_owner';
+import type { Worker } from '../src/common/login/worker';
 import { readKeptJobs } from '../src/common/maintenance/kept_jobs_store';
 import { FIRST_RETRY_MS } from '../src/common/maintenance/outbox';
 import type { PictureOutcome } from '../src/common/maintenance/picture_upload';
@@ -23,8 +23,6 @@ import type {
   MultipartRequest,
 } from '../src/platform/http_transport/definitions';
 import { MemoryPreferenceStore } from '../src/platform/preferences/memory';
-import { setTempFiles } from '../src/platform/temp_files';
-import { memoryTempFiles } from '../src/platform/temp_files/memory';
 import { jsonAnswer } from './fake_platform';
 import { loginOf } from './logins';
 
@@ -154,7 +152,6 @@ describe('waiting signatures against a platform', () => {
     platform = new SignaturePlatform();
     NetworkUtils.setTransport(platform);
     setServerBaseUrl('http://platform.test:8888');
-    setTempFiles(memoryTempFiles());
     vi.spyOn(console, 'log').mockImplementation(() => {});
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -163,7 +160,6 @@ describe('waiting signatures against a platform', () => {
   afterEach(() => {
     vi.restoreAllMocks();
     vi.useRealTimers();
-    setTempFiles(undefined);
   });
 
   const keptTimes = () =>

@@ -1,5 +1,6 @@
 // Keeps the open work order on the device as the worker goes, one draft per elevator and worker, and
 // drops it once the order is completed or knowingly discarded.
+
 import { MaintenanceDraftEntity } from '../../models/maintenance/maintenance_draft_entity';
 import { GlobalStorage } from '../storage/globalStorage';
 import { readSideEntry } from './side_entry';

@@ -1,8 +1,9 @@
 // Which elevator and position each kept job is of, on the device ("maintenanceElevators"): read with
 // the kept jobs, and recorded before a completed order's jobs are kept.
+
+import { log } from '../../ground/log/log';
 import type { LocalMaintenanceEntity } from '../../models/maintenance/local_maintenance_entity';
 import type { MaintenanceElevatorsEntity } from '../../models/maintenance/maintenance_elevators_entity';
-import { log } from '../log/log';
 import { GlobalStorage } from '../storage/globalStorage';
 import { freshElevators, type OrderElevator, recordElevators } from './job_elevator';
 import { readSideEntry } from './side_entry';

@@ -1,10 +1,11 @@
 // Whose each kept job is, on the device: read with the kept jobs for the worker logged in (jobs
 // nobody is recorded for become theirs), and recorded before a completed order's jobs are kept.
+import { log } from '../../ground/log/log';
 import type { LocalMaintenanceEntity } from '../../models/maintenance/local_maintenance_entity';
 import { MaintenanceOwnersEntity } from '../../models/maintenance/maintenance_owners_entity';
-import { log } from '../log/log';
+import type { Worker } from '../login/worker';
 import { GlobalStorage } from '../storage/globalStorage';
-import { adoptUnowned, recordOwner, type Worker } from './job_owner';
+import { adoptUnowned, recordOwner } from './job_owner';
 import { readSideEntry } from './side_entry';
 import type { Job } from './work_order';
 

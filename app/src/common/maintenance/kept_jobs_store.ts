@@ -6,10 +6,11 @@
 import { LocalMaintenanceEntity } from '../../models/maintenance/local_maintenance_entity';
 import type { MaintenanceElevatorsEntity } from '../../models/maintenance/maintenance_elevators_entity';
 import type { MaintenanceOwnersEntity } from '../../models/maintenance/maintenance_owners_entity';
+import type { Worker } from '../login/worker';
 import { GlobalStorage } from '../storage/globalStorage';
 import type { OrderElevator } from './job_elevator';
 import { keptElevators, recordJobElevators } from './job_elevator_store';
-import { isOwnJob, type Worker } from './job_owner';
+import { isOwnJob } from './job_owner';
 import { ownersFor, recordJobOwner } from './job_owner_store';
 import { putBack, takeOut } from './kept_jobs';
 import { type Job, keepCompletedJobs, type Slots } from './work_order';

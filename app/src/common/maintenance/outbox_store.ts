@@ -2,9 +2,10 @@
 // when the platform can be reached (the app starting, the dashboard opening, the signal coming back,
 // a back-off running out), and moves a registered order's jobs to the kept ones for their upload.
 // One send at a time per order, and none once an order is registered.
+import { log } from '../../ground/log/log';
 import type { LocalMaintenanceEntity } from '../../models/maintenance/local_maintenance_entity';
 import { MaintenanceOutboxEntity } from '../../models/maintenance/maintenance_outbox_entity';
-import { log } from '../log/log';
+import { workerIdOf } from '../login/worker';
 import { GlobalStorage } from '../storage/globalStorage';
 import { workerOfOrder } from './job_owner';
 import { keptRecord, storeCompletedJobs } from './kept_jobs_store';
@@ -20,7 +21,6 @@ import {
   type WaitingOrder,
 } from './outbox';
 import { sendWaitingSignatures } from './signature_outbox_store';
-import { workerIdOf } from './work_order';
 import { sendWorkOrder } from './work_order_registration';
 
 export interface OutboxChange {

@@ -3,10 +3,11 @@
 // "//upload/wbapp"; the answer says where the platform keeps it. The signature screen's "确认" and
 // the signatures waiting for the network both send their picture this way, with the device's files
 // handed in.
+
+import { log, type Subsystem } from '../../ground/log/log';
 import { UploadEntity } from '../../models/maintenance/upload_entity';
 import { fileNameOf, tempFilePath } from '../../platform/temp_files/paths';
 import { LOGIN_EXPIRED, NO_USABLE_ANSWER, PublicDao } from '../dao/publicDao';
-import { log, type Subsystem } from '../log/log';
 import { ApiPath, apiUrl } from '../net/api';
 
 /** The file a signature is written to, overwritten by each signature. */

@@ -1,9 +1,10 @@
 // Sending one kept job's standard report ("//mobile/wbapp/rescue/saveWbStandardReport"): its answered
 // items as "reportArr" and the signature's address as "fileUrl", from the upload screen (under its
 // loading dialog) and from the signatures waiting for the network alike.
+
+import { log, type Subsystem } from '../../ground/log/log';
 import { SuccessfulJudgmentEntity } from '../../models/public_data/successful_judgment_entity';
 import { PublicDao } from '../dao/publicDao';
-import { log, type Subsystem } from '../log/log';
 import { ApiPath, apiUrl } from '../net/api';
 import { STATUS_WITH_LOADING } from '../net/network_utlis';
 import type { ScreenContext } from '../over_animation/funs';

@@ -1,7 +1,7 @@
 // Reading an entry the maintenance work keeps beside the kept jobs (drafts, owners, elevators,
 // signatures): one that cannot be read is set aside under an entry of its own, and the work starts
 // afresh instead of stopping there.
-import { log } from '../log/log';
+import { log } from '../../ground/log/log';
 
 export interface SideEntry<R> {
   /** What the entry holds, for the log. */

@@ -14,7 +14,7 @@ import {
 } from '../../models/maintenance/maintenance_signatures_entity';
 import { base64Of } from '../../platform/base64';
 import { LOGIN_EXPIRED_TEXT } from '../dao/publicDao';
-import type { Worker } from './job_owner';
+import type { Worker } from '../login/worker';
 import { isEntryOf, type JobRef, refOf } from './kept_jobs';
 import type { UploadResult } from './order_upload';
 import { backingOff, backOff, refusalReason } from './outbox';

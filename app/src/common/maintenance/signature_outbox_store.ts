@@ -3,13 +3,15 @@
 // platform can be reached (the dashboard or the upload screen showing, the signal coming back, a
 // back-off running out): the picture, then each job's report, each accepted job leaving the kept
 // ones. One send at a time per signature; a signature goes once none of its jobs is left.
+
+import { log } from '../../ground/log/log';
 import type { LocalMaintenanceEntity } from '../../models/maintenance/local_maintenance_entity';
 import { MaintenanceSignaturesEntity } from '../../models/maintenance/maintenance_signatures_entity';
 import { bytesOfBase64 } from '../../platform/base64';
 import { tempFiles } from '../../platform/temp_files';
-import { log } from '../log/log';
+import type { Worker } from '../login/worker';
+import { workerIdOf } from '../login/worker';
 import { GlobalStorage } from '../storage/globalStorage';
-import type { Worker } from './job_owner';
 import { isEntryOf } from './kept_jobs';
 import { readKeptJobs, removeAccepted } from './kept_jobs_store';
 import { uploadJobs } from './order_upload';
@@ -27,7 +29,7 @@ import {
   type WaitingSignature,
   waitingSignatureOf,
 } from './signature_outbox';
-import { type Job, workerIdOf } from './work_order';
+import type { Job } from './work_order';
 
 type Listener = () => void;
 const listeners = new Set<Listener>();

@@ -5,8 +5,9 @@ import { SUCCESS_MSG } from '@vantiro/wire';
 import { encodeJson } from '../../generated/json/base/json_value';
 import type { LocalMaintenanceMaintenanceList } from '../../models/maintenance/local_maintenance_entity';
 import type { WaitingOrder } from '../../models/maintenance/maintenance_outbox_entity';
+import type { Worker } from '../login/worker';
 import { elevatorLabel, positionLabel } from './job_elevator';
-import { isOwnOrder, othersJobNote, othersOrderNote, type Worker, workerOfOrder } from './job_owner';
+import { isOwnOrder, othersJobNote, othersOrderNote, workerOfOrder } from './job_owner';
 import { putBack } from './kept_jobs';
 import { MAINTENANCE_TYPES } from './work_order';
 

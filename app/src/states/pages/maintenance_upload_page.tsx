@@ -10,9 +10,9 @@
 
 import { IonButton } from '@ionic/react';
 import { type RefObject, useEffect, useReducer, useRef, useState } from 'react';
-import { log } from '../../common/log/log';
+import { type Worker, workerIdOf, workerOf } from '../../common/login/worker';
 import { forgetDraft, keepDraft } from '../../common/maintenance/draft_store';
-import { isOwnJob, type Worker, workerOf } from '../../common/maintenance/job_owner';
+import { isOwnJob } from '../../common/maintenance/job_owner';
 import {
   keptJobsFor,
   putBackJob,
@@ -40,8 +40,9 @@ import {
   type UploadScreenState,
   waitingCards,
 } from '../../common/maintenance/upload_view';
-import { type Job, workerIdOf } from '../../common/maintenance/work_order';
+import type { Job } from '../../common/maintenance/work_order';
 import { GlobalStorage } from '../../common/storage/globalStorage';
+import { log } from '../../ground/log/log';
 import { ElevatorInformationDetailsEntity } from '../../models/elevatorz_information/elevator_information_details_entity';
 import type { LocalMaintenanceEntity } from '../../models/maintenance/local_maintenance_entity';
 import { MaintenanceElevatorsEntity } from '../../models/maintenance/maintenance_elevators_entity';
@@ -345,7 +346,7 @@ function useRemoval(screen: Screen) {
  * Opens the signature screen: the stored signature's address; 'kept' when it could not leave and is
  * kept on the phone with the jobs, to go by itself; nothing when left unsigned.
  */
-async function _sign(
+async function sign(
   navigator: Navigator,
   keepForLater: (picture: Uint8Array) => Promise<boolean>,
 ): Promise<string | 'kept' | undefined> {
@@ -363,7 +364,7 @@ function useUpload(screen: Screen) {
   const { leave } = leavingOf(screen);
 
   /** Takes an accepted job off the device; true once the device holds the record without it. */
-  const _removeAccepted = async (job: Job): Promise<boolean> => {
+  const removeKeptJob = async (job: Job): Promise<boolean> => {
     const record = state.record;
     const index = record?.maintenanceList?.indexOf(job) ?? -1;
     if (!record || index < 0) return true;
@@ -373,8 +374,8 @@ function useUpload(screen: Screen) {
   };
 
   /** Signs once and sends the reports; completes with what to tell the worker. */
-  const _send = async (jobs: readonly Job[]): Promise<string | undefined> => {
-    const fileUrl = await _sign(navigator, (picture) => keepSignature(picture, jobs, state.worker));
+  const send = async (jobs: readonly Job[]): Promise<string | undefined> => {
+    const fileUrl = await sign(navigator, (picture) => keepSignature(picture, jobs, state.worker));
     // Left without signing: nothing is sent, nothing to say.
     if (fileUrl === undefined) return undefined;
     if (fileUrl === 'kept') return SIGNED_WAITING;
@@ -382,7 +383,7 @@ function useUpload(screen: Screen) {
     await forgetSignaturesOf(jobs);
     const result = await uploadJobs(jobs, {
       report: async (job) => (await sendReport(job, fileUrl, 'upload', dialogs.context)).outcome,
-      remove: _removeAccepted,
+      remove: removeKeptJob,
     });
     return uploadMessage(result);
   };
@@ -393,7 +394,7 @@ function useUpload(screen: Screen) {
     const kept = jobs.filter((job) => state.record?.maintenanceList?.includes(job));
     if (kept.length === 0) return;
     await exclusive(state, async () => {
-      const message = await _send(kept);
+      const message = await send(kept);
       if (message) dialogs.toast(message);
     });
   };
