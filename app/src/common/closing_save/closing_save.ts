@@ -4,6 +4,7 @@
 // first, and words what the worker is told.
 import { LOGIN_EXPIRED, NO_USABLE_ANSWER, type PublicResult, SUBMIT_LOGIN_EXPIRED } from '../dao/publicDao';
 import { log, type Subsystem } from '../log/log';
+import { shownText } from '../text/cut_text';
 
 /** The platform's refusal of a save whose task or fault is closed already. */
 export const CONFLICT = 409;
@@ -76,13 +77,14 @@ export class ClosingSave {
 /**
  * What the worker reads when the screen stays: the platform's own word for a save it did not
  * confirm, or for a conflict; a new login when it refused the old one; else the screen's own line.
+ * The platform's word is cut to what a message at the bottom of the screen can hold.
  */
 export function stayingMessage(
   verdict: Extract<SaveVerdict, { kind: 'unconfirmed' | 'failed' }>,
   failed: string,
 ): string {
-  if (verdict.kind === 'unconfirmed') return verdict.msg || SAVE_UNCONFIRMED;
+  if (verdict.kind === 'unconfirmed') return shownText(verdict.msg) || SAVE_UNCONFIRMED;
   if (verdict.code === LOGIN_EXPIRED) return SUBMIT_LOGIN_EXPIRED;
-  if (verdict.code === CONFLICT && verdict.msg) return `提交失败，${verdict.msg}`;
+  if (verdict.code === CONFLICT && verdict.msg) return `提交失败，${shownText(verdict.msg)}`;
   return failed;
 }

@@ -8,6 +8,7 @@ import { Fragment, useId, useReducer, useState } from 'react';
 import { log } from '../../common/log/log';
 import { type ChecklistQuery, loadChecklist } from '../../common/maintenance/checklist';
 import { checklistAnswers, presetResults } from '../../common/maintenance/work_order';
+import { SHOWN_SHORT_CHARS, shownText } from '../../common/text/cut_text';
 import type {
   LocalMaintenanceMaintenanceList,
   LocalMaintenanceMaintenanceListReportArr,
@@ -82,7 +83,7 @@ export function MaintenancePage(props: MaintenancePageProps) {
     >
       {RESULT_CODES.map((code) => (
         <option key={code} value={code}>
-          {labels?.[code] ?? ''}
+          {shownText(labels?.[code], SHOWN_SHORT_CHARS)}
         </option>
       ))}
     </select>
@@ -106,8 +107,8 @@ export function MaintenancePage(props: MaintenancePageProps) {
             <Fragment key={i}>
               <div className="checklist-row">
                 <div className="checklist-text" id={textId}>
-                  <div className="checklist-requirement">{item.proReq ?? ''}</div>
-                  <div className="checklist-context">{item.proContext ?? ''}</div>
+                  <div className="checklist-requirement">{shownText(item.proReq)}</div>
+                  <div className="checklist-context">{shownText(item.proContext)}</div>
                 </div>
                 {options(item.map, i, textId)}
               </div>

@@ -4,6 +4,7 @@
 
 import { IonButton } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { shownText } from '../../common/text/cut_text';
 import type { ElevatorInformationDetailsEntity } from '../../models/elevatorz_information/elevator_information_details_entity';
 import type { UserInfoEntity } from '../../models/login/user_info_entity';
 import { PublicFutureBuilder } from '../future_builder/public_future_builder';
@@ -13,8 +14,11 @@ import { ScreenFrame } from '../screen_frame/screen_frame';
 import { Screens, screenElement } from '../screen_registry/screen_registry';
 import './elevator_information.css';
 
-/** A label and the value written directly after it (nothing when the value is empty). */
-export type InformationLine = readonly [label: string, value: string | null | undefined];
+/**
+ * A label and the value written directly after it (nothing when the value is empty), cut to `most`
+ * characters (SHOWN_TEXT_CHARS unless given).
+ */
+export type InformationLine = readonly [label: string, value: string | null | undefined, most?: number];
 
 export interface WorkButton {
   label: string;
@@ -57,10 +61,10 @@ export function ElevatorInformationBody({
   const navigator = useNavigator();
   return (
     <div className="elevator-information">
-      {lines.map(([label, value]) => (
+      {lines.map(([label, value, most]) => (
         <Line key={label}>
           {label}
-          {value ?? ''}
+          {shownText(value, most)}
         </Line>
       ))}
       {note}
