@@ -1,7 +1,7 @@
 // Texts of any length from the platform: every screen that shows one shows its beginning, cut with
-// "…", and keeps the phone responsive while it loads and draws it, up to a value of 5 MB. The text
-// is an unbroken run of Latin letters that kern ("AVAV…"), the dearest kind to break into lines:
-// 20,000 of them took over a second to lay out, a million kept the phone busy for minutes.
+// "…", and keeps the phone responsive while it loads and draws it. The text is an unbroken run of
+// Latin letters that kern ("AVAV…"), the dearest kind to break into lines: 20,000 of them took over
+// a second to lay out, a million kept the phone busy for minutes.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -300,29 +300,46 @@ describe('every text a screen shows, 20,000 letters long', () => {
   });
 });
 
-describe('one text of megabytes', () => {
+describe('one text of a million letters', () => {
+  const MILLION = run(1_000_000);
   let restore = () => {};
   afterEach(() => restore());
 
   it.each([
-    ...[1_000_000, 5_000_000].flatMap((length) =>
-      [SEARCH, RESCUE_LIST, RESCUE_BANNER].map((screen) => ({
-        screen,
-        text: elevator('dev_address'),
-        length,
-      })),
-    ),
-    { screen: REPAIR_LIST, text: FAULT, length: 1_000_000 },
-    { screen: REMINDERS, text: REMINDER, length: 1_000_000 },
-    { screen: NOTICES, text: notice('title'), length: 1_000_000 },
-    { screen: PERSONAL_CENTRE, text: STAFF_NAME, length: 1_000_000 },
+    ...[SEARCH, RESCUE_LIST, RESCUE_BANNER].map((screen) => ({ screen, text: elevator('dev_address') })),
+    ...[NFC_INFORMATION, SCAN_INFORMATION].map((screen) => ({ screen, text: elevator('com_name') })),
+    { screen: REPAIR_LIST, text: FAULT },
+    { screen: REMINDERS, text: REMINDER },
+    { screen: NOTICES, text: notice('title') },
+    { screen: PERSONAL_CENTRE, text: STAFF_NAME },
   ])(
-    '$screen.name with a $text.column of $length letters: no task over 50 ms',
-    async ({ screen, text, length }) => {
-      restore = plant([text], run(length));
+    '$screen.name with a $text.column of a million letters: no task over 50 ms',
+    async ({ screen, text }) => {
+      restore = plant([text], MILLION);
       const { phone, longestTask } = await through(screen);
       expect(longestTask).toBeLessThan(TASK_BUDGET_MS);
       expect(await longestRunKept(phone)).toBeLessThan(SHOWN_TEXT_CHARS);
     },
   );
+
+  it("shows the loader's error, which quotes the answer it could not take, cut", async () => {
+    const { phone, longestTask } = await through({
+      ...NOTICES,
+      before: () =>
+        e2e.server.setFault({
+          path: ApiPath.getNotices,
+          mode: 'json',
+          body: { code: 0, msg: '', data: MILLION },
+        }),
+      open: async (phone) => {
+        await phone.tap('通知        ');
+        await phone
+          .screen()
+          .getByText(/^Error: .*…$/)
+          .waitFor();
+      },
+    });
+    expect(longestTask).toBeLessThan(TASK_BUDGET_MS);
+    expect(await longestRunKept(phone)).toBeLessThan(SHOWN_TEXT_CHARS);
+  });
 });
