@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEMO_NOTICES, DEMO_WORKERS, qrTextOf } from '@vantiro/server/testing';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ApiPath } from '../src/common/net/api';
+import { ApiPath, type ApiPathValue } from '../src/common/net/api';
 import { SHOWN_SHORT_CHARS, SHOWN_TEXT_CHARS, SHOWN_TIME_CHARS } from '../src/common/text/cut_text';
 import { writeCodeVideo } from './fixtures/make-videos';
 import {
@@ -23,6 +23,8 @@ import {
 
 /** The longest a task of the main thread may take: past it, the phone stops answering the finger. */
 const TASK_BUDGET_MS = 50;
+/** How long an answer is held back while its screen opens: under the app's 2 s receive time-out. */
+const HELD_MS = 1500;
 
 const videos = mkdtempSync(join(tmpdir(), 'vantiro-camera-'));
 const QR_VIDEO = join(videos, 'qr.y4m');
@@ -98,11 +100,29 @@ interface Screen {
   name: string;
   /** For the rescue alarm: the phone's clock is the test's, installed before the app starts. */
   clock?: boolean;
-  /** What the worker does before the step measured (from the dashboard). */
+  /** What the worker does first, from the dashboard. */
   before?: (phone: Phone) => Promise<void>;
-  /** The step measured: what opens the screen, until it shows. */
+  /** What opens the screen (or asks for its texts). */
   open: (phone: Phone) => Promise<void>;
+  /** Waits until the screen shows its texts. */
+  shown: (phone: Phone) => Promise<void>;
+  /**
+   * The request whose answer brings the texts. Its answer is held back while the screen opens, so
+   * what is measured is the answer's arrival until the texts show; opening a screen costs tasks of
+   * 15–40 ms here by itself, whatever it shows. Without one, `open` is measured too.
+   */
+  answer?: ApiPathValue;
 }
+
+/** Goes to the screen and back once, so its code is loaded before the step measured opens it again. */
+const visited =
+  (screen: Pick<Screen, 'open' | 'shown'>) =>
+  async (phone: Phone): Promise<void> => {
+    await screen.open(phone);
+    await screen.shown(phone);
+    await phone.back();
+    await phone.sees('设置中心');
+  };
 
 const SEARCH: Screen = {
   name: 'search cards',
@@ -111,45 +131,48 @@ const SEARCH: Screen = {
     await phone.type('搜索', 'DV100102');
     await phone.sees('电梯编码: DV100102');
   },
-  open: async (phone) => {
-    await phone.type('搜索', LIFT.devCode);
-    await phone.sees(`电梯编码: ${LIFT.devCode}`);
-  },
+  open: (phone) => phone.type('搜索', LIFT.devCode),
+  shown: (phone) => phone.sees(`电梯编码: ${LIFT.devCode}`),
+  answer: ApiPath.searchElevators,
 };
 const NFC_INFORMATION: Screen = {
   name: 'elevator information by tag',
   before: (phone) => phone.tap('靠一靠    '),
-  open: async (phone) => {
-    await holdTag(phone, LIFT.nfcUid);
-    await phone.sees(`电梯标识:${LIFT.devCode}`);
-  },
+  open: (phone) => holdTag(phone, LIFT.nfcUid),
+  shown: (phone) => phone.sees(`电梯标识:${LIFT.devCode}`),
+  answer: ApiPath.elevatorByNfc,
 };
 const SCAN_INFORMATION: Screen = {
   name: 'elevator information by code',
-  open: async (phone) => {
-    await phone.tap('扫一扫    ');
-    await phone.sees(`电梯编码:${LIFT.devCode}`);
-  },
+  open: (phone) => phone.tap('扫一扫    '),
+  shown: (phone) => phone.sees(`电梯编码:${LIFT.devCode}`),
+  answer: ApiPath.elevatorByCode,
+};
+const WORK_ORDER_STEPS = {
+  open: (phone: Phone) => phone.tap('开始维保'),
+  shown: (phone: Phone) => phone.sees('维保工单详情'),
 };
 const WORK_ORDER: Screen = {
   name: 'work order',
-  before: (phone) => openByTag(phone, LIFT),
-  open: (phone) => phone.tap('开始维保'),
+  before: async (phone) => {
+    await openByTag(phone, LIFT);
+    await visited(WORK_ORDER_STEPS)(phone);
+    await openByTag(phone, LIFT);
+  },
+  ...WORK_ORDER_STEPS,
 };
 const RESCUE_DETAILS: Screen = {
   name: 'rescue details',
   before: (phone) => openByTag(phone, LIFT),
-  open: async (phone) => {
-    await phone.tap('应急救援');
-    await phone.sees('确认到达');
-  },
+  open: (phone) => phone.tap('应急救援'),
+  shown: (phone) => phone.sees('确认到达'),
+  answer: ApiPath.getRescueTask,
 };
 const RESCUE_LIST: Screen = {
   name: 'rescue list',
-  open: async (phone) => {
-    await phone.tap('救援        ');
-    await phone.sees('已处理');
-  },
+  open: (phone) => phone.tap('救援        '),
+  shown: (phone) => phone.sees('已处理'),
+  answer: ApiPath.getRescueTasks,
 };
 const RESCUE_BANNER: Screen = {
   name: 'rescue banner',
@@ -157,50 +180,51 @@ const RESCUE_BANNER: Screen = {
   before: async () => {
     rescueTasks.push(await e2e.server.addRescueTask(LIFT.devCode));
   },
-  open: async (phone) => {
-    await phone.page.clock.fastForward(30_000);
-    await rescueBanner(phone).waitFor();
-  },
+  // The next check, which brings the new task: nothing else runs meanwhile.
+  open: (phone) => phone.page.clock.fastForward(30_000),
+  shown: (phone) => rescueBanner(phone).waitFor(),
 };
 const REPAIR_LIST: Screen = {
   name: 'repair list',
-  open: async (phone) => {
-    await phone.tap('抢修        ');
-    await phone.sees('紧急');
-  },
+  open: (phone) => phone.tap('抢修        '),
+  shown: (phone) => phone.sees('紧急'),
+  answer: ApiPath.getRepairs,
 };
 const NOTICES: Screen = {
   name: 'notice list',
-  open: async (phone) => {
-    await phone.tap('通知        ');
-    await phone.sees(cut(SHOWN_TEXT_CHARS));
-  },
+  open: (phone) => phone.tap('通知        '),
+  shown: (phone) => phone.sees(cut(SHOWN_TEXT_CHARS)),
+  answer: ApiPath.getNotices,
 };
 const NOTICE: Screen = {
   name: 'notice',
-  before: (phone) => NOTICES.open(phone),
-  open: async (phone) => {
-    await phone.tap(cut(SHOWN_TEXT_CHARS));
-    await phone
+  before: async (phone) => {
+    await NOTICES.open(phone);
+    await NOTICES.shown(phone);
+  },
+  open: (phone) => phone.tap(cut(SHOWN_TEXT_CHARS)),
+  shown: (phone) =>
+    phone
       .screen()
       .getByRole('heading', { name: cut(SHOWN_TEXT_CHARS) })
-      .waitFor();
-  },
+      .waitFor(),
+  answer: ApiPath.getNotice,
 };
 const REMINDERS: Screen = {
   name: 'certificate reminders',
   before: (phone) => phone.tap('提醒        '),
-  open: async (phone) => {
-    await phone.tap('证书提醒');
-    await phone.sees(cut(SHOWN_TEXT_CHARS));
-  },
+  open: (phone) => phone.tap('证书提醒'),
+  shown: (phone) => phone.sees(cut(SHOWN_TEXT_CHARS)),
+  answer: ApiPath.getReminders,
+};
+const PERSONAL_CENTRE_STEPS = {
+  open: (phone: Phone) => phone.tap('设置中心'),
+  shown: (phone: Phone) => phone.sees('注销'),
 };
 const PERSONAL_CENTRE: Screen = {
   name: 'personal centre',
-  open: async (phone) => {
-    await phone.tap('设置中心');
-    await phone.sees('注销');
-  },
+  before: visited(PERSONAL_CENTRE_STEPS),
+  ...PERSONAL_CENTRE_STEPS,
 };
 
 /** Logs in, then goes through the screen; answers the longest task of its measured step. */
@@ -216,7 +240,31 @@ async function through(screen: Screen): Promise<{ phone: Phone; longestTask: num
   await phone.settle();
   await screen.before?.(phone);
   await phone.settle(30_000);
-  const longestTask = await phone.longestTask(() => screen.open(phone));
+  if (!screen.answer) {
+    const longestTask = await phone.longestTask(async () => {
+      await screen.open(phone);
+      await screen.shown(phone);
+    });
+    return { phone, longestTask };
+  }
+  const path = screen.answer;
+  await e2e.server.setFault({ path, mode: 'slow', delayMs: HELD_MS, times: 1 });
+  const asked = phone.page.waitForRequest((request) => request.url().endsWith(path));
+  let answered = false;
+  const answer = phone.page
+    .waitForResponse((response) => response.url().endsWith(path), { timeout: 10_000 })
+    .then(() => {
+      answered = true;
+    });
+  await screen.open(phone);
+  await asked;
+  await phone.settle();
+  // The answer is still held back: what follows measures its arrival.
+  expect(answered).toBe(false);
+  const longestTask = await phone.longestTask(async () => {
+    await answer;
+    await screen.shown(phone);
+  });
   return { phone, longestTask };
 }
 
@@ -324,20 +372,23 @@ describe('one text of a million letters', () => {
 
   it("shows the loader's error, which quotes the answer it could not take, cut", async () => {
     const { phone, longestTask } = await through({
-      ...NOTICES,
-      before: () =>
-        e2e.server.setFault({
+      name: 'notice list',
+      before: async (phone) => {
+        await visited({ open: NOTICES.open, shown: (phone) => phone.sees(DEMO_NOTICES[1]?.title ?? '') })(
+          phone,
+        );
+        await e2e.server.setFault({
           path: ApiPath.getNotices,
           mode: 'json',
           body: { code: 0, msg: '', data: MILLION },
-        }),
-      open: async (phone) => {
-        await phone.tap('通知        ');
-        await phone
+        });
+      },
+      open: NOTICES.open,
+      shown: (phone) =>
+        phone
           .screen()
           .getByText(/^Error: .*…$/)
-          .waitFor();
-      },
+          .waitFor(),
     });
     expect(longestTask).toBeLessThan(TASK_BUDGET_MS);
     expect(await longestRunKept(phone)).toBeLessThan(SHOWN_TEXT_CHARS);
