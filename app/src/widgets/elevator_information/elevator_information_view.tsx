@@ -15,10 +15,11 @@ import { Screens, screenElement } from '../screen_registry/screen_registry';
 import './elevator_information.css';
 
 /**
- * A label and the value written directly after it (nothing when the value is empty), cut to `most`
- * characters (SHOWN_TEXT_CHARS unless given).
+ * A label and the value written directly after it (nothing when the value is empty), and what
+ * follows the value on its line (e.g. a link). The value is a platform text: cut here to
+ * SHOWN_TEXT_CHARS, a screen cuts a shorter kind of field shorter itself.
  */
-export type InformationLine = readonly [label: string, value: string | null | undefined, most?: number];
+export type InformationLine = readonly [label: string, value: string | null | undefined, after?: ReactNode];
 
 export interface WorkButton {
   label: string;
@@ -61,10 +62,22 @@ export function ElevatorInformationBody({
   const navigator = useNavigator();
   return (
     <div className="elevator-information">
-      {lines.map(([label, value, most]) => (
+      {lines.map(([label, value, after]) => (
         <Line key={label}>
-          {label}
-          {shownText(value, most)}
+          {after === undefined ? (
+            <>
+              {label}
+              {shownText(value)}
+            </>
+          ) : (
+            <>
+              <span>
+                {label}
+                {shownText(value)}
+              </span>
+              {after}
+            </>
+          )}
         </Line>
       ))}
       {note}
