@@ -20,6 +20,7 @@ import { ApiPath, apiUrl } from '../../common/net/api';
 import type { FormValue } from '../../common/net/network_utlis';
 import { UploadEntity } from '../../models/maintenance/upload_entity';
 import { fileNameOf, tempFilePath, tempFiles } from '../../platform/temp_files';
+import { ActionBar } from '../../widgets/action_bar/action_bar';
 import { useHoldsUpdatePrompt } from '../../widgets/app_update/update_prompt';
 import { BusyLabel } from '../../widgets/busy_button/busy_label';
 import { useHold } from '../../widgets/busy_button/use_hold';
@@ -487,7 +488,7 @@ export function SignaturePage({ form }: SignaturePageProps) {
           height={PAD_HEIGHT}
           controller={state.controller}
         />
-        <div className="signature-buttons">
+        <ActionBar className="signature-buttons">
           <IonButton expand="block" fill="outline" color="primary" onClick={() => state.controller.reset()}>
             清除
           </IonButton>
@@ -500,7 +501,7 @@ export function SignaturePage({ form }: SignaturePageProps) {
           >
             <BusyLabel busy={confirming.busy}>确认</BusyLabel>
           </IonButton>
-        </div>
+        </ActionBar>
       </div>
     </ScreenFrame>
   );
