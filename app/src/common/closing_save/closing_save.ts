@@ -3,8 +3,9 @@
 // conflict. So can another worker of the unit close it first. This tells the two apart as far as the
 // answers allow, and words what the worker is told: never that the platform holds this screen's
 // record when it may hold someone else's.
+
+import { log, type Subsystem } from '../../ground/log/log';
 import { LOGIN_EXPIRED, NO_USABLE_ANSWER, type PublicResult, SUBMIT_LOGIN_EXPIRED } from '../dao/publicDao';
-import { log, type Subsystem } from '../log/log';
 import { type FormFields, formEntries } from '../net/network_utlis';
 import { shownText } from '../text/cut_text';
 

@@ -247,11 +247,6 @@ export function withChecklist(
   return POSITIONS.map((_, index) => (index === slot ? items : checklists?.[index]));
 }
 
-/** The worker's id as drafts keep it. */
-export function workerIdOf(record: UserInfoEntity | null | undefined): string | null {
-  return decimal(record?.data?.id);
-}
-
 /** The draft of an open work order (its jobs are the slots' own objects). */
 export function draftOf(order: OpenWorkOrder): MaintenanceDraftOrderList {
   const draft = new MaintenanceDraftOrderList();

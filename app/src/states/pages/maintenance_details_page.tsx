@@ -11,10 +11,9 @@ import './maintenance_details_page.css';
 import { IonButton, IonRadio, IonRadioGroup } from '@ionic/react';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { LOGIN_EXPIRED, LOGIN_EXPIRED_TEXT } from '../../common/dao/publicDao';
-import { log } from '../../common/log/log';
+import { workerIdOf, workerOf } from '../../common/login/worker';
 import { summarize } from '../../common/maintenance/answer_summary';
 import { forgetDraft, keepDraft, openDraft } from '../../common/maintenance/draft_store';
-import { workerOf } from '../../common/maintenance/job_owner';
 import { recordJobOwner } from '../../common/maintenance/job_owner_store';
 import { waitingOrderOf } from '../../common/maintenance/outbox';
 import { postpone, sendWaitingOrders } from '../../common/maintenance/outbox_store';
@@ -32,12 +31,12 @@ import {
   withChecklist,
   withdrawJobs,
   withPendingAnswers,
-  workerIdOf,
 } from '../../common/maintenance/work_order';
 import { registerWorkOrder } from '../../common/maintenance/work_order_registration';
 import { GlobalStorage } from '../../common/storage/globalStorage';
 import { SHOWN_SHORT_CHARS, shownText } from '../../common/text/cut_text';
 import { dateOf, localDateTimeText } from '../../common/time/local_time';
+import { log } from '../../ground/log/log';
 import type { ElevatorInformationDetailsEntity } from '../../models/elevatorz_information/elevator_information_details_entity';
 import type { UserInfoEntity } from '../../models/login/user_info_entity';
 import {

@@ -7,10 +7,10 @@ import './maintenance_page.css';
 import { IonButton } from '@ionic/react';
 import { CHECKLIST_RESULTS, codesOf } from '@vantiro/wire';
 import { Fragment, useId, useReducer, useState } from 'react';
-import { log } from '../../common/log/log';
 import { type ChecklistQuery, loadChecklist } from '../../common/maintenance/checklist';
 import { checklistAnswers, presetResults } from '../../common/maintenance/work_order';
 import { SHOWN_SHORT_CHARS, shownText } from '../../common/text/cut_text';
+import { log } from '../../ground/log/log';
 import type {
   LocalMaintenanceMaintenanceList,
   LocalMaintenanceMaintenanceListReportArr,

@@ -7,7 +7,8 @@ import { IonButton, IonItem, IonLabel, IonList, IonListHeader } from '@ionic/rea
 import autorenew from '@material-design-icons/svg/filled/autorenew.svg';
 import chevronRight from '@material-design-icons/svg/filled/chevron_right.svg';
 import viewWeek from '@material-design-icons/svg/filled/view_week.svg';
-import { ownJobs, type Worker, workerOf } from '../../common/maintenance/job_owner';
+import { type Worker, workerOf } from '../../common/login/worker';
+import { ownJobs } from '../../common/maintenance/job_owner';
 import { clearOwnJobs, keptJobsFor } from '../../common/maintenance/job_owner_store';
 import { showLoading } from '../../common/over_animation/funs';
 import { SHOWN_SHORT_CHARS, shownText } from '../../common/text/cut_text';

@@ -14,8 +14,8 @@ import {
   useRef,
   useState,
 } from 'react';
-import { log } from '../../common/log/log';
 import type { ScreenContext } from '../../common/over_animation/funs';
+import { log } from '../../ground/log/log';
 import { useBackInterceptor, useTapGuard } from '../navigator/navigator';
 import { whenIdle } from '../scheduling/when_idle';
 

@@ -10,7 +10,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic
 import clearIcon from '@material-design-icons/svg/outlined/clear.svg';
 import { useEffect, useRef, useState } from 'react';
 import { PublicDao } from '../../common/dao/publicDao';
-import { loginDataOf } from '../../common/login/login_data';
+import { loginDataOf } from '../../common/login/worker';
 import { ApiPath, apiUrl } from '../../common/net/api';
 import { SHOWN_SHORT_CHARS, SHOWN_TEXT_CHARS, SHOWN_TIME_CHARS, shownText } from '../../common/text/cut_text';
 import { textForm } from '../../generated/json/base/json_field';
