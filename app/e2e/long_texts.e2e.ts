@@ -258,7 +258,11 @@ async function through(screen: Screen): Promise<{ phone: Phone; longestTask: num
     });
   await screen.open(phone);
   await asked;
-  await phone.settle();
+  // The opening's own work drawn (a frame, not the whole transition, which could outlast the hold on
+  // a loaded machine).
+  await phone.page.evaluate(
+    () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
+  );
   // The answer is still held back: what follows measures its arrival.
   expect(answered).toBe(false);
   const longestTask = await phone.longestTask(async () => {

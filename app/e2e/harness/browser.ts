@@ -510,11 +510,16 @@ interface ChromiumTrace {
     pid: number;
     tid: number;
     dur?: number;
+    tdur?: number;
     args?: { name?: string };
   }[];
 }
 
-/** The longest task of a renderer's main thread in the trace, in ms. */
+/**
+ * The longest task of a renderer's main thread in the trace, in ms of the thread's own time: on a
+ * loaded machine a task's wall time also counts the moments the thread waited for a core, which say
+ * nothing of the app.
+ */
 function longestMainThreadTask({ traceEvents }: ChromiumTrace): number {
   const thread = (event: { pid: number; tid: number }) => `${event.pid}:${event.tid}`;
   const mainThreads = new Set(
@@ -525,7 +530,7 @@ function longestMainThreadTask({ traceEvents }: ChromiumTrace): number {
   let longest = 0;
   for (const event of traceEvents) {
     if (event.ph === 'X' && event.name === 'ThreadControllerImpl::RunTask' && mainThreads.has(thread(event)))
-      longest = Math.max(longest, (event.dur ?? 0) / 1000);
+      longest = Math.max(longest, (event.tdur ?? event.dur ?? 0) / 1000);
   }
   return longest;
 }
