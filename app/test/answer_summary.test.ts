@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { type NamedItem, summarize, summaryLine } from '../src/common/maintenance/answer_summary';
 import { emptySlots, type Slots } from '../src/common/maintenance/work_order';
+import { SHOWN_SHORT_CHARS, SHOWN_TEXT_CHARS } from '../src/common/text/cut_text';
 import {
   LocalMaintenanceMaintenanceList,
   LocalMaintenanceMaintenanceListReportArr,
@@ -83,6 +84,16 @@ describe('the summary before completion', () => {
       slots([['3', '2']]),
       [platformItems([[3, '曳引机', LABELS]])],
       ['机房：已填 1 项，曳引机 已整改', '桥顶：未填写', '底坑：未填写'],
+    ],
+    [
+      'a name and a label of megabytes, cut to what a line shows',
+      slots([['3', '2']]),
+      [platformItems([[3, 'A'.repeat(5_000_000), { '2': 'B'.repeat(5_000_000) }]])],
+      [
+        `机房：已填 1 项，${'A'.repeat(SHOWN_TEXT_CHARS - 1)}… ${'B'.repeat(SHOWN_SHORT_CHARS - 1)}…`,
+        '桥顶：未填写',
+        '底坑：未填写',
+      ],
     ],
     [
       'an item nobody knows by its place, a label the item lacks by the standard one',

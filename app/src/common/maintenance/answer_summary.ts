@@ -3,6 +3,7 @@
 // worker sees the exceptions before the order goes.
 import { CHECKLIST_RESULTS, labelsByCode } from '@vantiro/wire';
 import { response } from '../json/json';
+import { SHOWN_SHORT_CHARS, shownText } from '../text/cut_text';
 import { FIRST_RESULT, POSITIONS, type Slots } from './work_order';
 
 type ResultCode = (typeof CHECKLIST_RESULTS)[number]['code'];
@@ -109,8 +110,9 @@ export function countText(summary: PositionSummary): string {
 
 export const EXCEPTION_SEPARATOR = '；';
 
+/** An answer as the worker reads it; the checklist's texts are the platform's, cut to what a line shows. */
 export function exceptionText(exception: Exception): string {
-  return `${exception.item} ${exception.result}`;
+  return `${shownText(exception.item)} ${shownText(exception.result, SHOWN_SHORT_CHARS)}`;
 }
 
 /** The position's line as the worker reads it: "机房：已填 6 项，曳引机 已整改；限速器 请求支持". */

@@ -31,6 +31,7 @@ import {
   withPendingAnswers,
 } from '../../common/maintenance/work_order';
 import { registerWorkOrder } from '../../common/maintenance/work_order_registration';
+import { SHOWN_SHORT_CHARS, shownText } from '../../common/text/cut_text';
 import { dateOf, localDateTimeText } from '../../common/time/local_time';
 import { log } from '../../ground/log/log';
 import type { ElevatorInformationDetailsEntity } from '../../models/elevatorz_information/elevator_information_details_entity';
@@ -311,11 +312,11 @@ export function MaintenanceDetailsPage({ tagText, record, elevator }: Maintenanc
       }
     >
       <div className="elevator-information work-order">
-        <Line>电梯编码:{data?.devCode ?? ''}</Line>
-        <Line>注册代码:{data?.devNo ?? ''}</Line>
+        <Line>电梯编码:{shownText(data?.devCode, SHOWN_SHORT_CHARS)}</Line>
+        <Line>注册代码:{shownText(data?.devNo, SHOWN_SHORT_CHARS)}</Line>
         <Line>开始时间:{date}</Line>
         <Line>结束时间:{date}</Line>
-        <Line>维保人员:{record.data?.staffName ?? ''}</Line>
+        <Line>维保人员:{shownText(record.data?.staffName, SHOWN_SHORT_CHARS)}</Line>
         <TypeGroup
           title="维保类型:"
           options={MAINTENANCE_TYPES}

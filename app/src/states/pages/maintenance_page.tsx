@@ -9,6 +9,7 @@ import { CHECKLIST_RESULTS, codesOf } from '@vantiro/wire';
 import { Fragment, useId, useReducer, useState } from 'react';
 import { type ChecklistQuery, loadChecklist } from '../../common/maintenance/checklist';
 import { checklistAnswers, presetResults } from '../../common/maintenance/work_order';
+import { SHOWN_SHORT_CHARS, shownText } from '../../common/text/cut_text';
 import { log } from '../../ground/log/log';
 import type {
   LocalMaintenanceMaintenanceList,
@@ -96,7 +97,7 @@ export function MaintenancePage(props: MaintenancePageProps) {
     >
       {RESULT_CODES.map((code) => (
         <option key={code} value={code}>
-          {labels?.[code] ?? ''}
+          {shownText(labels?.[code], SHOWN_SHORT_CHARS)}
         </option>
       ))}
     </select>
@@ -120,8 +121,8 @@ export function MaintenancePage(props: MaintenancePageProps) {
             <Fragment key={i}>
               <div className="checklist-row" data-result={resultOf(i)}>
                 <div className="checklist-text" id={textId}>
-                  <div className="checklist-requirement">{item.proReq ?? ''}</div>
-                  <div className="checklist-context">{item.proContext ?? ''}</div>
+                  <div className="checklist-requirement">{shownText(item.proReq)}</div>
+                  <div className="checklist-context">{shownText(item.proContext)}</div>
                 </div>
                 {options(item.map, i, textId)}
               </div>

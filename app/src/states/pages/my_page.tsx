@@ -11,6 +11,7 @@ import { type Worker, workerOf } from '../../common/login/worker';
 import { ownJobs } from '../../common/maintenance/job_owner';
 import { clearOwnJobs, keptJobsFor } from '../../common/maintenance/kept_jobs_store';
 import { showLoading } from '../../common/over_animation/funs';
+import { SHOWN_SHORT_CHARS, shownText } from '../../common/text/cut_text';
 import type { UserInfoEntity } from '../../models/login/user_info_entity';
 import { useDialogs } from '../../widgets/dialogs/dialogs';
 import { useLogOut } from '../../widgets/log_out/log_out';
@@ -46,9 +47,9 @@ async function keptJobCount(worker: Worker): Promise<number | 'unreadable'> {
 export function MyPage({ record }: { record: UserInfoEntity }) {
   const logOut = useLogOut();
   const dialogs = useDialogs();
-  const name = record.data?.staffName ?? '';
+  const name = shownText(record.data?.staffName, SHOWN_SHORT_CHARS);
   // The first character as the worker reads it (a surrogate pair stays whole).
-  const badge = Array.from(name)[0] ?? NAMELESS_BADGE;
+  const badge = Array.from(name.slice(0, 2))[0] ?? NAMELESS_BADGE;
 
   const clearCache = async () => {
     // Work that exists nowhere else goes only when the worker says so.

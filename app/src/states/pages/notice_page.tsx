@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import { PublicDao } from '../../common/dao/publicDao';
 import { ApiPath, apiUrl } from '../../common/net/api';
+import { SHOWN_TIME_CHARS, shownText } from '../../common/text/cut_text';
 import { type NoticeListData, NoticeListEntity } from '../../models/notice/notice_list_entity';
 import { ListFutureBuilder, useListLoad } from '../../widgets/list_screen/list_load';
 import { ListRow, ListRows } from '../../widgets/list_screen/list_rows';
@@ -47,7 +48,7 @@ export function NoticeList() {
           // biome-ignore lint/suspicious/noArrayIndexKey: notices carry no key of their own that is sure to be unique
           key={index}
           title={String(notice.title)}
-          subtitle={String(notice.createTime)}
+          subtitle={shownText(String(notice.createTime), SHOWN_TIME_CHARS)}
           clamped
           onTap={() => open(notice)}
         />

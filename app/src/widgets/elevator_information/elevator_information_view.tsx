@@ -4,6 +4,7 @@
 
 import { IonButton } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { shownText } from '../../common/text/cut_text';
 import type { ElevatorInformationDetailsEntity } from '../../models/elevatorz_information/elevator_information_details_entity';
 import type { UserInfoEntity } from '../../models/login/user_info_entity';
 import { ActionBar } from '../action_bar/action_bar';
@@ -16,7 +17,8 @@ import './elevator_information.css';
 
 /**
  * A label and the value written directly after it (nothing when the value is empty), and what
- * follows the value on its line (e.g. a link).
+ * follows the value on its line (e.g. a link). The value is a platform text: cut here to
+ * SHOWN_TEXT_CHARS, a screen cuts a shorter kind of field shorter itself.
  */
 export type InformationLine = readonly [label: string, value: string | null | undefined, after?: ReactNode];
 
@@ -66,13 +68,13 @@ export function ElevatorInformationBody({
           {after === undefined ? (
             <>
               {label}
-              {value ?? ''}
+              {shownText(value)}
             </>
           ) : (
             <>
               <span>
                 {label}
-                {value ?? ''}
+                {shownText(value)}
               </span>
               {after}
             </>
