@@ -249,16 +249,36 @@ export class Phone {
   /** Taps the text once it shows on the top layer (a dialog opening meanwhile takes the tap). */
   async tap(text: string): Promise<void> {
     await this.sees(text);
-    await this.takesTaps();
-    await (await this.text(text)).tap();
+    const target = await this.text(text);
+    await this.takesTapsOn(target);
+    await target.tap();
   }
 
   /**
-   * Waits until the app takes taps again: for a moment after each change of screen or dialog it
-   * refuses them, so a worker's second tap never lands on what came up under the finger.
+   * Waits until the app takes taps anywhere: for a moment after each change of screen or dialog it
+   * refuses them near the tap that made it (everywhere while a change no tap made comes in), so a
+   * worker's second tap never lands on what came up under the finger.
    */
   async takesTaps(timeoutMs = 5000): Promise<void> {
     await this.page.locator('.tap-shield').waitFor({ state: 'hidden', timeout: timeoutMs });
+  }
+
+  /**
+   * Waits until the app takes a tap on the element's middle (where a tap lands): the shield draws
+   * the areas it refuses the moment a change is in the page, so one not over it now is none.
+   */
+  async takesTapsOn(target: Locator, timeoutMs = 5000): Promise<void> {
+    const element = await target.elementHandle({ timeout: timeoutMs });
+    await this.page.waitForFunction(
+      (node) => {
+        const box = node.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return !hit?.closest('.tap-shield');
+      },
+      element,
+      { timeout: timeoutMs },
+    );
+    await element.dispose();
   }
 
   /**
