@@ -5,7 +5,7 @@
 //
 // The phone runs on Playwright's clock, so an hour of checks is 120 jumps of 30 s rather than an hour
 // of waiting; 20 jumps are measured (2 in quick mode). That the hidden page sends nothing is checked in
-// both modes.
+// both modes, with the half-hourly look for a new version falling due inside the hidden stretch.
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import { ApiPath } from '@vantiro/wire';
@@ -17,6 +17,7 @@ import {
   startServer,
   visibilityStub,
 } from '../app/e2e/harness';
+import { UPDATE_CHECK_EVERY_MS } from '../app/src/common/app_update/update_schedule';
 import { CHECK_INTERVAL_MS } from '../app/src/common/rescue/check_schedule';
 import { sized } from './quick';
 
@@ -64,17 +65,39 @@ async function mainThreadMs(phone: Phone): Promise<number> {
 
 const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** `CHECKS` jumps of 30 s, each followed by what it set off coming to rest. */
+/**
+ * Until the app is kept on the phone by its service worker and every look for a new version it began
+ * by itself (the start's) has ended: from then on a look reaches the server.
+ */
+async function startFinished(phone: Phone): Promise<void> {
+  await phone.page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const active = registration.active;
+    if (active && active.state !== 'activated') {
+      await new Promise<void>((resolve) =>
+        active.addEventListener('statechange', () => active.state === 'activated' && resolve()),
+      );
+    }
+  });
+  await phone.page.waitForFunction(() => document.documentElement.dataset.updateLook === 'done');
+  await phone.page.waitForLoadState('networkidle');
+}
+
+/**
+ * `CHECKS` jumps of 30 s, each followed by what it set off coming to rest; the first jump is `firstJumpMs`
+ * long where that is given.
+ */
 async function stretch(
   phone: Phone,
   server: RunningServer,
   wire: WireCounter,
   log: string[],
+  firstJumpMs = CHECK_INTERVAL_MS,
 ): Promise<Stretch> {
   await server.control.clearRequests();
   const [bytesBefore, timeBefore, logBefore] = [wire.total(), await mainThreadMs(phone), log.length];
   for (let jump = 1; jump <= CHECKS; jump += 1) {
-    await phone.page.clock.fastForward(CHECK_INTERVAL_MS);
+    await phone.page.clock.fastForward(jump === 1 ? firstJumpMs : CHECK_INTERVAL_MS);
     await phone.page.waitForLoadState('networkidle');
     await settle(50);
   }
@@ -107,14 +130,15 @@ export async function run(): Promise<void> {
     await phone.page.clock.install();
     const startBytes = wire.total();
     await phone.login();
-    // The start's tail (the service worker installing the app's files) is the start's, not the checks'.
-    await phone.page.waitForLoadState('networkidle');
-    await settle(2000);
+    // The start's tail (the service worker installing the app's files, its look for a new version) is
+    // the start's, not the checks'.
+    await startFinished(phone);
     const start = wire.total() - startBytes;
 
     const shown = await stretch(phone, server, wire, log);
     await setPageVisible(phone, false);
-    const hidden = await stretch(phone, server, wire, log);
+    // The first hidden jump passes the half hour at which the app looks for a new version.
+    const hidden = await stretch(phone, server, wire, log, UPDATE_CHECK_EVERY_MS);
     await phone.close();
 
     const perCheck = shown.bytes / Math.max(1, shown.checks);

@@ -66,9 +66,18 @@ function versionWaiting(phone: Phone): Promise<boolean> {
   return phone.page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting));
 }
 
-/** The worker switches back to the app (the page becomes visible again). */
+/** The worker switches away from the app and back (the page hidden, then visible again). */
 async function comeToFront(phone: Phone): Promise<void> {
-  await phone.page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await phone.page.evaluate(() => {
+    const show = (state: DocumentVisibilityState) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    show('hidden');
+    show('visible');
+    // The browser's own state again.
+    Reflect.deleteProperty(document, 'visibilityState');
+  });
 }
 
 /** The update prompt, wherever the top layer is. */

@@ -11,14 +11,12 @@ import { Capacitor } from '@capacitor/core';
 import { initialize } from '@ionic/core/components';
 import { createElement, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { scheduleUpdateChecks } from './common/app_update/update_schedule';
 import { log } from './common/log/log';
 import { NetworkUtils } from './common/net/network_utlis';
 import { GlobalStorage } from './common/storage/globalStorage';
 import type { UserInfoEntity } from './models/login/user_info_entity';
-import { onAppFront } from './platform/app_front';
-import { appUpdates } from './platform/app_updates';
 import { LogInPage } from './states/pages/login_animation_page';
+import { startUpdateChecks } from './widgets/app_update/update_checks';
 import { UpdatePrompt } from './widgets/app_update/update_prompt';
 import { applyTheme } from './widgets/color/theme';
 import { DialogsProvider } from './widgets/dialogs/dialogs';
@@ -127,14 +125,6 @@ async function styleStatusBar(): Promise<void> {
   await StatusBar.setBackgroundColor({ color: '#00000000' });
 }
 
-/** Keeps the app on the phone and looks for new versions, where the service worker does that. */
-function startUpdates(): void {
-  const updates = appUpdates();
-  if (updates.road !== 'worker') return;
-  updates.start();
-  scheduleUpdateChecks(() => void updates.check(), onAppFront);
-}
-
 export function main(): void {
   wirePlatform();
   setUpToolkit();
@@ -142,7 +132,7 @@ export function main(): void {
   if (!root) throw new Error('no #root element');
   createRoot(root).render(<MyApp />);
   styleStatusBar().catch((error: unknown) => log.warn('ui', 'status bar not styled', error));
-  startUpdates();
+  startUpdateChecks();
 }
 
 main();

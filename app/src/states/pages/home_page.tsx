@@ -32,8 +32,9 @@ import { rescueBadge } from '../../common/rescue/rescue_badge';
 import type { UserInfoEntity } from '../../models/login/user_info_entity';
 import { EditionEntity } from '../../models/public/edition_entity';
 import { SearchListEntity } from '../../models/search/search_list_entity';
-import { appUpdates } from '../../platform/app_updates';
+import { appUpdates } from '../../platform/app_update';
 import { deviceStorage } from '../../platform/device_storage';
+import { checkForUpdateSoon } from '../../widgets/app_update/update_checks';
 import { useOffersUpdateAgain } from '../../widgets/app_update/update_prompt';
 import { useDialogs } from '../../widgets/dialogs/dialogs';
 import { IconDataEx, IconFontIcon } from '../../widgets/iocn/icon_data_ex';
@@ -150,7 +151,7 @@ export function HomeContainer({ record }: { record: UserInfoEntity }) {
       if (updates.road === 'store') {
         void dialogs.alert({ header: '提示', message: STORE_UPDATE, buttons: ['知悉'] });
       } else {
-        void updates.check();
+        checkForUpdateSoon();
       }
     };
     void init();
