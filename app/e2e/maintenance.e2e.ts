@@ -321,8 +321,9 @@ describe('a work order', () => {
     await phone.sees('该电梯有未完成的维保记录，是否继续？');
     await phone.tap('继续');
     await phone.seesNo('该电梯有未完成的维保记录，是否继续？');
-    expect(await checkedRadios(phone)).toEqual(['季度保', '曳引与强制驱动电梯']);
+    // The draft is drawn once the dialog has gone, the radios a frame after the form.
     await phone.sees(`已填 ${serverChecklistIds('1', 1).length} 项`);
+    await expect.poll(() => checkedRadios(phone)).toEqual(['季度保', '曳引与强制驱动电梯']);
     await openChecklist(phone, '底坑');
     expect(await selectedCodes(phone)).toEqual(['1', '5']);
     await phone.tap('提交');

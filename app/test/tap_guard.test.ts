@@ -5,7 +5,7 @@ import {
   DOUBLE_TAP_SLOP_PX,
   type GuardClock,
   type Press,
-  refusedArea,
+  refusedAreas,
   refuses,
   TapGuard,
 } from '../src/widgets/navigator/tap_guard';
@@ -35,8 +35,9 @@ describe('the tap rule', () => {
     expect(causeOf(last, at)).toEqual(cause);
   });
 
-  // Times after the first tap came down; the change it made settles 240 ms after it.
-  const afterSubmit = (ms: number, settled = true) => refusedArea({ cause: SUBMIT, settled }, SUBMIT.at + ms);
+  // Times after the first tap came down; the screen it brought in settles 240 ms after it.
+  const afterSubmit = (ms: number, settled = true) =>
+    refusedAreas({ cause: SUBMIT, wholeScreen: false, settled }, SUBMIT.at + ms);
   it.each([
     ['the same point', 40, true],
     ['the same point', 400, true],
@@ -50,28 +51,29 @@ describe('the tap rule', () => {
   ] as const)(
     'after a tap made a change, a tap at %s %i ms after it is refused: %s',
     (place, ms, refused) => {
-      const area = afterSubmit(ms, ms > 240);
-      expect(refuses(area ? [area] : [], PLACES[place])).toBe(refused);
+      expect(refuses(afterSubmit(ms, ms > 240), PLACES[place])).toBe(refused);
     },
   );
 
   it.each([
-    ['while its transition runs', false, true],
-    ['once it has settled', true, false],
-  ])('a change no tap made refuses every tap %s', (_, settled, refused) => {
-    const area = refusedArea({ cause: undefined, settled }, 0);
-    expect(Object.values(PLACES).map((point) => refuses(area ? [area] : [], point))).toEqual(
-      Object.values(PLACES).map(() => refused),
-    );
+    ['a change no tap made', undefined, false, true],
+    ['a change no tap made', undefined, true, false],
+    ['a dialog', SUBMIT, false, true],
+    ['a dialog', SUBMIT, true, false],
+  ] as const)('%s refuses taps anywhere until it has settled (settled: %s)', (_, cause, settled, refused) => {
+    const areas = refusedAreas({ cause, wholeScreen: cause !== undefined, settled }, SUBMIT.at + 100);
+    expect(refuses(areas, PLACES['a radio at the top'])).toBe(refused);
   });
 
   it('draws the area it refuses around the tap, for the rest of the double-tap time', () => {
-    expect(afterSubmit(100)).toEqual({
-      kind: 'near',
-      centre: { x: SUBMIT.x, y: SUBMIT.y },
-      radius: DOUBLE_TAP_SLOP_PX,
-      until: SUBMIT.at + DOUBLE_TAP_MS,
-    });
+    expect(afterSubmit(100)).toEqual([
+      {
+        kind: 'near',
+        centre: { x: SUBMIT.x, y: SUBMIT.y },
+        radius: DOUBLE_TAP_SLOP_PX,
+        until: SUBMIT.at + DOUBLE_TAP_MS,
+      },
+    ]);
   });
 });
 
@@ -151,6 +153,19 @@ describe('TapGuard', () => {
     expect(guard.press(PLACES['a radio at the top'])).toBe(false);
     await pass(10);
     expect(guard.press(PLACES['a radio at the top'])).toBe(true);
+  });
+
+  it('while a dialog its tap opened comes in, refuses taps anywhere; then only the double tap near that tap', async () => {
+    const guard = new TapGuard(clock);
+    guard.press(SUBMIT);
+    guard.endTap();
+    guard.hold(settlesAfter(200), { wholeScreen: true });
+    await pass(150);
+    expect(guard.press(PLACES['a radio at the top'])).toBe(false);
+    await pass(50);
+    expect(guard.press(PLACES['a radio at the top'])).toBe(true);
+    guard.endTap();
+    expect(guard.press(PLACES['the same point'])).toBe(false);
   });
 
   it('tells when the refused areas change, and only then', async () => {

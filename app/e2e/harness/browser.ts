@@ -336,8 +336,8 @@ export class Phone {
    */
   async back(): Promise<void> {
     await this.settle();
-    // A dialog that just closed hands its history entry back a moment after its animation ends.
-    await this.page.waitForTimeout(150);
+    // Once nothing is left to close, the app takes its history entry back: that step lands first.
+    await this.page.locator('html[data-history-step]').waitFor({ state: 'detached' });
     await this.page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
   }
 

@@ -10,6 +10,7 @@ import {
   type ReactElement,
   type ReactNode,
   Suspense,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -70,12 +71,22 @@ export function useIsTopScreen(): boolean {
 }
 
 /**
- * While `active`, the back action calls `onBack` instead of closing a screen (dialogs use this).
- * The newest registration wins.
+ * While `active`, the back action calls `onBack` instead of closing a screen. The newest
+ * registration wins.
  */
 export function useBackInterceptor(active: boolean, onBack: () => void): void {
   const stack = useStack();
   useEffect(() => (active ? stack.addInterceptor(onBack) : undefined), [stack, active, onBack]);
+}
+
+/**
+ * Registers `onBack` to be called by the back action instead of closing a screen, from now until
+ * the returned function is called: for what opens and closes outside React's renders (dialogs), so
+ * that a back action right after one has closed never goes to it.
+ */
+export function useBackInterception(): (onBack: () => void) => () => void {
+  const stack = useStack();
+  return useCallback((onBack: () => void) => stack.addInterceptor(onBack), [stack]);
 }
 
 /** The app's tap guard, which dialogs hold while they open and close. */

@@ -4,8 +4,11 @@
 // - a change a tap made refuses taps near that tap until DOUBLE_TAP_MS after it, so the second tap
 //   of a hurried double tap lands nowhere instead of on whatever now lies where the first one did;
 // - a change no tap made (an answer came, a tag was read) refuses every tap until its transition
-//   has ended, since nobody has seen yet what came up.
-// Anywhere else, and after that, a tap lands at once. Free of React and the DOM so that the rules can
+//   has ended, since nobody has seen yet what came up; so does a dialog coming or going, whatever
+//   made it: the backdrop of one coming in closes it, and the choice of one going takes effect once
+//   it has gone.
+// Anywhere else, and after that, a tap lands at once: a screen coming in takes a tap elsewhere from
+// its first frame. Free of React and the DOM so that the rules can
 // be tested on their own; the tap shield draws the refused areas and keeps refused taps from the app.
 
 /** How long after a tap a second one of the same finger counts as its double: gloved double taps come up to 400 ms apart. */
@@ -30,6 +33,8 @@ export interface Press extends Point {
 export interface Change {
   /** The tap that made it, if one did (see causeOf). */
   readonly cause: Press | undefined;
+  /** Refuses every tap until it has settled, whatever made it (a dialog's). */
+  readonly wholeScreen: boolean;
   /** Its transition has ended. */
   readonly settled: boolean;
 }
@@ -45,13 +50,16 @@ export function causeOf(lastPress: Press | undefined, at: number): Press | undef
   return lastPress && at - lastPress.at <= DOUBLE_TAP_MS ? lastPress : undefined;
 }
 
-/** Where the change refuses taps at `now`; undefined once it refuses none. */
-export function refusedArea(change: Change, now: number): RefusedArea | undefined {
+/** Where the change refuses taps at `now`; none once it refuses no more. */
+export function refusedAreas(change: Change, now: number): RefusedArea[] {
   const { cause } = change;
-  if (!cause) return change.settled ? undefined : EVERYWHERE;
-  const until = cause.at + DOUBLE_TAP_MS;
-  if (now >= until) return undefined;
-  return { kind: 'near', centre: { x: cause.x, y: cause.y }, radius: DOUBLE_TAP_SLOP_PX, until };
+  const areas: RefusedArea[] = [];
+  if (!change.settled && (change.wholeScreen || !cause)) areas.push(EVERYWHERE);
+  if (cause && now < cause.at + DOUBLE_TAP_MS) {
+    const until = cause.at + DOUBLE_TAP_MS;
+    areas.push({ kind: 'near', centre: { x: cause.x, y: cause.y }, radius: DOUBLE_TAP_SLOP_PX, until });
+  }
+  return areas;
 }
 
 /** Whether a press at the point falls in one of the areas. */
@@ -77,6 +85,7 @@ const browserClock: GuardClock = {
 
 interface HeldChange {
   readonly cause: Press | undefined;
+  readonly wholeScreen: boolean;
   settled: boolean;
 }
 
@@ -114,10 +123,14 @@ export class TapGuard {
     this.tap = undefined;
   }
 
-  /** What is shown changes now; `transition` ends when its animation has. */
-  hold(transition: Promise<unknown> = Promise.resolve()): void {
+  /**
+   * What is shown changes now; `transition` ends when its animation has. `wholeScreen`: no tap is
+   * taken anywhere until then (a dialog comes or goes).
+   */
+  hold(transition: Promise<unknown> = Promise.resolve(), { wholeScreen = false } = {}): void {
     if (this.tap) this.tap.taken = false;
-    const change: HeldChange = { cause: causeOf(this.lastPress, this.clock.now()), settled: false };
+    const cause = causeOf(this.lastPress, this.clock.now());
+    const change: HeldChange = { cause, wholeScreen, settled: false };
     this.changes.push(change);
     void Promise.allSettled([transition]).then(() => {
       change.settled = true;
@@ -141,9 +154,9 @@ export class TapGuard {
     const now = this.clock.now();
     const areas: RefusedArea[] = [];
     this.changes = this.changes.filter((change) => {
-      const area = refusedArea(change, now);
-      if (area) areas.push(area);
-      return area !== undefined;
+      const refused = refusedAreas(change, now);
+      areas.push(...refused);
+      return refused.length > 0;
     });
     this.clock.clearTimeout(this.expiry);
     const ends = areas.flatMap((area) => (area.kind === 'near' ? [area.until] : []));
