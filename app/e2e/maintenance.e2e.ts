@@ -302,7 +302,8 @@ describe('a work order', () => {
     await phone.sees(`已填 ${serverChecklistIds('1', 1).length} 项`);
     expect(await e2e.server.requests(ApiPath.saveWorkOrder)).toEqual([]);
     expect(await phone.preference('localMaintenance')).toBe('{"maintenanceList":');
-    expect(await storedDrafts(phone)).toHaveLength(1);
+    // The draft is written as the form comes back from the checklist, unawaited.
+    await expect.poll(() => storedDrafts(phone)).toHaveLength(1);
   });
 
   it('comes back whole after a reload in the middle, answers not yet submitted included', async () => {

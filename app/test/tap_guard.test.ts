@@ -36,8 +36,8 @@ describe('the tap rule', () => {
   });
 
   // Times after the first tap came down; the screen it brought in settles 240 ms after it.
-  const afterSubmit = (ms: number, settled = true) =>
-    refusedAreas({ cause: SUBMIT, wholeScreen: false, settled }, SUBMIT.at + ms);
+  const afterSubmit = (ms: number) =>
+    refusedAreas({ cause: SUBMIT, wholeScreen: false, settledAt: SUBMIT.at + 240 }, SUBMIT.at + ms);
   it.each([
     ['the same point', 40, true],
     ['the same point', 400, true],
@@ -51,17 +51,18 @@ describe('the tap rule', () => {
   ] as const)(
     'after a tap made a change, a tap at %s %i ms after it is refused: %s',
     (place, ms, refused) => {
-      expect(refuses(afterSubmit(ms, ms > 240), PLACES[place])).toBe(refused);
+      expect(refuses(afterSubmit(ms), PLACES[place])).toBe(refused);
     },
   );
 
   it.each([
-    ['a change no tap made', undefined, false, true],
-    ['a change no tap made', undefined, true, false],
-    ['a dialog', SUBMIT, false, true],
-    ['a dialog', SUBMIT, true, false],
-  ] as const)('%s refuses taps anywhere until it has settled (settled: %s)', (_, cause, settled, refused) => {
-    const areas = refusedAreas({ cause, wholeScreen: cause !== undefined, settled }, SUBMIT.at + 100);
+    ['a change no tap made', undefined, undefined, true],
+    ['a change no tap made', undefined, SUBMIT.at + 101, true],
+    ['a change no tap made', undefined, SUBMIT.at + 100, false],
+    ['a dialog', SUBMIT, undefined, true],
+    ['a dialog', SUBMIT, SUBMIT.at + 100, false],
+  ] as const)('%s settled at %s refuses a tap anywhere at 1100: %s', (_, cause, settledAt, refused) => {
+    const areas = refusedAreas({ cause, wholeScreen: cause !== undefined, settledAt }, SUBMIT.at + 100);
     expect(refuses(areas, PLACES['a radio at the top'])).toBe(refused);
   });
 
@@ -166,6 +167,15 @@ describe('TapGuard', () => {
     expect(guard.press(PLACES['a radio at the top'])).toBe(true);
     guard.endTap();
     expect(guard.press(PLACES['the same point'])).toBe(false);
+  });
+
+  it('judges a press by when the finger came down, however late it is handled', async () => {
+    const guard = new TapGuard(clock);
+    tapThatChanges(guard, SUBMIT);
+    await pass(DOUBLE_TAP_MS + 300);
+    expect(guard.holding()).toBe(false);
+    expect(guard.press(PLACES['the same point'], 400)).toBe(false);
+    expect(guard.press(PLACES['the same point'])).toBe(true);
   });
 
   it('tells when the refused areas change, and only then', async () => {

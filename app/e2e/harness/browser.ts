@@ -302,6 +302,33 @@ export class Phone {
     await touch('touchEnd', []);
   }
 
+  /**
+   * Two taps of one finger at the point (page coordinates), `gapMs` apart from touch to touch as the
+   * page's events tell it: each touch carries the time it is meant for, so a loaded machine that
+   * delivers the second one late does not stretch the gap.
+   */
+  async doubleTap(at: { x: number; y: number }, gapMs: number): Promise<void> {
+    const first = Date.now();
+    await this.touchAt(at, first);
+    await this.page.waitForTimeout(Math.max(0, first + gapMs - Date.now()));
+    await this.touchAt(at, first + gapMs);
+  }
+
+  /** One touch at the point, down at `when` (ms since the epoch, as the browser's input takes it). */
+  private async touchAt({ x, y }: { x: number; y: number }, when: number): Promise<void> {
+    const cdp = await this.cdp();
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x, y }],
+      timestamp: when / 1000,
+    });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchEnd',
+      touchPoints: [],
+      timestamp: (when + 1) / 1000,
+    });
+  }
+
   private cdpSession: Promise<CDPSession> | undefined;
 
   /** The page's DevTools session (real touch input, throttling). */

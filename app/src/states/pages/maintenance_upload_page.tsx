@@ -54,7 +54,7 @@ import { useDialogs } from '../../widgets/dialogs/dialogs';
 import { PublicFutureBuilder } from '../../widgets/future_builder/public_future_builder';
 import { handledLater, useLoadOnce } from '../../widgets/future_builder/use_load_once';
 import { MaterialIcon } from '../../widgets/material_icon/material_icon';
-import { useIsTopScreen, useNavigator } from '../../widgets/navigator/navigator';
+import { useIsTopScreen, useNavigator, useTapGuard } from '../../widgets/navigator/navigator';
 import { ScreenFrame } from '../../widgets/screen_frame/screen_frame';
 import { Screens, screenElement } from '../../widgets/screen_registry/screen_registry';
 import { SIGNED, type UploadForm } from './signature_page';
@@ -108,6 +108,7 @@ function keyOf(job: object): number {
 export function MaintenanceUpload() {
   const navigator = useNavigator();
   const dialogs = useDialogs();
+  const guard = useTapGuard();
   const [, setRedraws] = useState(0);
   const redraw = () => setRedraws((n) => n + 1);
   const [state] = useState(() => ({
@@ -234,10 +235,14 @@ export function MaintenanceUpload() {
     return index;
   };
 
-  /** The removed job's card stays in its place, empty, until the guard has passed. */
+  /**
+   * The removed job's card stays in its place, empty, for a moment, and the tap guard refuses the
+   * finger's second tap there (judged by when it came down): the next card moves up only after.
+   */
   const leave = (job: LocalMaintenanceMaintenanceList, index: number) => {
     const entry = { job, index };
     state.leaving.push(entry);
+    guard.hold();
     redraw();
     setTimeout(() => {
       state.leaving = state.leaving.filter((other) => other !== entry);

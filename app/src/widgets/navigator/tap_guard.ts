@@ -35,8 +35,8 @@ export interface Change {
   readonly cause: Press | undefined;
   /** Refuses every tap until it has settled, whatever made it (a dialog's). */
   readonly wholeScreen: boolean;
-  /** Its transition has ended. */
-  readonly settled: boolean;
+  /** When its transition ended; undefined while it runs. */
+  readonly settledAt: number | undefined;
 }
 
 export type RefusedArea =
@@ -50,12 +50,13 @@ export function causeOf(lastPress: Press | undefined, at: number): Press | undef
   return lastPress && at - lastPress.at <= DOUBLE_TAP_MS ? lastPress : undefined;
 }
 
-/** Where the change refuses taps at `now`; none once it refuses no more. */
-export function refusedAreas(change: Change, now: number): RefusedArea[] {
-  const { cause } = change;
+/** Where the change refuses a finger coming down at `at`; none once it refuses no more. */
+export function refusedAreas(change: Change, at: number): RefusedArea[] {
+  const { cause, settledAt } = change;
   const areas: RefusedArea[] = [];
-  if (!change.settled && (change.wholeScreen || !cause)) areas.push(EVERYWHERE);
-  if (cause && now < cause.at + DOUBLE_TAP_MS) {
+  const settling = settledAt === undefined || at < settledAt;
+  if (settling && (change.wholeScreen || !cause)) areas.push(EVERYWHERE);
+  if (cause && at < cause.at + DOUBLE_TAP_MS) {
     const until = cause.at + DOUBLE_TAP_MS;
     areas.push({ kind: 'near', centre: { x: cause.x, y: cause.y }, radius: DOUBLE_TAP_SLOP_PX, until });
   }
@@ -86,13 +87,19 @@ const browserClock: GuardClock = {
 interface HeldChange {
   readonly cause: Press | undefined;
   readonly wholeScreen: boolean;
-  settled: boolean;
+  settledAt: number | undefined;
 }
 
 /**
- * The rules applied as taps and changes come. The refused areas change only when a change comes,
- * settles or runs out (on a timer), never in between: what the shield draws and what it refuses stay
- * the same thing, however late a timer fires.
+ * How long a change that refuses no more is kept: a press that came down while it did may be
+ * handled that much later on a busy phone, and is judged by when it came down.
+ */
+const LATE_PRESS_MS = 1000;
+
+/**
+ * The rules applied as taps and changes come. A press is judged by when the finger came down (the
+ * event's own time), not by when a busy page gets round to it. The refused areas drawn change when a
+ * change comes, settles or runs out (on a timer), and at once when a press finds one run out.
  */
 export class TapGuard {
   private changes: HeldChange[] = [];
@@ -105,11 +112,13 @@ export class TapGuard {
 
   constructor(private readonly clock: GuardClock = browserClock) {}
 
-  /** A finger came down at the point, starting a tap: whether that tap is taken. */
-  press(point: Point): boolean {
-    const taken = !refuses(this.areas, point);
-    this.lastPress = { x: point.x, y: point.y, at: this.clock.now() };
+  /** A finger came down at the point at `at` (the guard's clock), starting a tap: whether it is taken. */
+  press(point: Point, at = this.clock.now()): boolean {
+    const taken = !this.changes.some((change) => refuses(refusedAreas(change, at), point));
+    this.lastPress = { x: point.x, y: point.y, at };
     this.tap = { taken };
+    // A layer still drawn where the time has run out would take this tap's click.
+    if (taken && refuses(this.areas, point)) this.update();
     return taken;
   }
 
@@ -130,10 +139,10 @@ export class TapGuard {
   hold(transition: Promise<unknown> = Promise.resolve(), { wholeScreen = false } = {}): void {
     if (this.tap) this.tap.taken = false;
     const cause = causeOf(this.lastPress, this.clock.now());
-    const change: HeldChange = { cause, wholeScreen, settled: false };
+    const change: HeldChange = { cause, wholeScreen, settledAt: undefined };
     this.changes.push(change);
     void Promise.allSettled([transition]).then(() => {
-      change.settled = true;
+      change.settledAt = this.clock.now();
       this.update();
     });
     this.update();
@@ -152,12 +161,8 @@ export class TapGuard {
 
   private update(): void {
     const now = this.clock.now();
-    const areas: RefusedArea[] = [];
-    this.changes = this.changes.filter((change) => {
-      const refused = refusedAreas(change, now);
-      areas.push(...refused);
-      return refused.length > 0;
-    });
+    const areas = this.changes.flatMap((change) => refusedAreas(change, now));
+    this.changes = this.changes.filter((change) => refusedAreas(change, now - LATE_PRESS_MS).length > 0);
     this.clock.clearTimeout(this.expiry);
     const ends = areas.flatMap((area) => (area.kind === 'near' ? [area.until] : []));
     if (ends.length > 0) {

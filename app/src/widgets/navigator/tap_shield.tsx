@@ -65,7 +65,8 @@ function keepRefusedTaps(guard: TapGuard): () => void {
   };
   const onPress = (event: Event) => {
     const { clientX: x, clientY: y } = event as PointerEvent;
-    if (!guard.press({ x, y })) refuse(event);
+    // Judged by when the finger came down, however late a busy page handles it.
+    if (!guard.press({ x, y }, event.timeStamp)) refuse(event);
   };
   const onRest = (event: Event) => {
     if (!guard.takesRestOfTap()) refuse(event);
