@@ -149,11 +149,15 @@ const roads: Road[] = [
   },
 ];
 
-/** One real touch at the middle of the element. */
-async function touch(phone: Phone, element: Locator): Promise<void> {
+async function middleOf(element: Locator): Promise<{ x: number; y: number }> {
   const box = await element.boundingBox();
   if (!box) throw new Error('not on the screen');
-  await phone.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** One real touch at the middle of the element. */
+async function touch(phone: Phone, element: Locator): Promise<void> {
+  await phone.touch(await middleOf(element));
 }
 
 const pageNow = (phone: Phone) => phone.page.evaluate(() => performance.now());
@@ -227,4 +231,22 @@ describe('one tap after a screen has come in', () => {
     },
     120_000,
   );
+});
+
+describe('the practised rhythm', () => {
+  it('"提交", and "桥顶" 150 ms later while the checklist still slides away: the form takes it', async () => {
+    const phone = await onTheForm('DV100108', '机房');
+    await phone.settle();
+    const submitted = Date.now();
+    await phone.touch(await middleOf(button(phone, '提交')), submitted);
+    const bridge = button(phone, '桥顶');
+    await bridge.waitFor();
+    await phone.touch(await middleOf(bridge), submitted + 150);
+    await phone.sees('电梯维保项', WORK_SHOWS_MS);
+    await checklistSelects(phone).first().waitFor();
+    const [first, second] = (
+      await phone.page.evaluate(() => (window as unknown as { pressTimes: number[] }).pressTimes)
+    ).slice(-2);
+    expect(Math.round(Number(second) - Number(first))).toBe(150);
+  });
 });

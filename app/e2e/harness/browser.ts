@@ -309,13 +309,16 @@ export class Phone {
    */
   async doubleTap(at: { x: number; y: number }, gapMs: number): Promise<void> {
     const first = Date.now();
-    await this.touchAt(at, first);
+    await this.touch(at, first);
     await this.page.waitForTimeout(Math.max(0, first + gapMs - Date.now()));
-    await this.touchAt(at, first + gapMs);
+    await this.touch(at, first + gapMs);
   }
 
-  /** One touch at the point, down at `when` (ms since the epoch, as the browser's input takes it). */
-  private async touchAt({ x, y }: { x: number; y: number }, when: number): Promise<void> {
+  /**
+   * One touch at the point (page coordinates), the finger down at `when` (ms since the epoch) as the
+   * page's events tell it, whenever the browser gets it.
+   */
+  async touch({ x, y }: { x: number; y: number }, when = Date.now()): Promise<void> {
     const cdp = await this.cdp();
     await cdp.send('Input.dispatchTouchEvent', {
       type: 'touchStart',

@@ -57,6 +57,19 @@ const REST_OF_TAP = ['pointermove', 'pointerup', 'touchend', 'mousedown', 'mouse
 /** A tap the browser took for a scroll is over: no click comes. */
 const TAP_TURNED_SCROLL = ['pointercancel', 'touchcancel'] as const;
 
+/** The longest a busy page plausibly takes to handle a press. */
+const MAX_HANDLING_LAG_MS = 1000;
+
+/**
+ * When the finger came down, on the guard's clock: the event's own time, however late a busy page
+ * handles it; the time of handling when the two clocks part (a test's fake clock runs on its own).
+ */
+function cameDownAt(event: Event): number {
+  const now = performance.now();
+  const lag = now - event.timeStamp;
+  return lag >= 0 && lag <= MAX_HANDLING_LAG_MS ? event.timeStamp : now;
+}
+
 function keepRefusedTaps(guard: TapGuard): () => void {
   const refuse = (event: Event) => {
     // Also keeps the focus where it was, and a cancelled lift synthesises no click.
@@ -65,8 +78,7 @@ function keepRefusedTaps(guard: TapGuard): () => void {
   };
   const onPress = (event: Event) => {
     const { clientX: x, clientY: y } = event as PointerEvent;
-    // Judged by when the finger came down, however late a busy page handles it.
-    if (!guard.press({ x, y }, event.timeStamp)) refuse(event);
+    if (!guard.press({ x, y }, cameDownAt(event))) refuse(event);
   };
   const onRest = (event: Event) => {
     if (!guard.takesRestOfTap()) refuse(event);
