@@ -5,7 +5,7 @@
 // phone (completed work orders waiting for the network among them), read again whenever the dashboard
 // shows, so nothing is left forgotten on the device; showing it also sends the waiting orders.
 // "救援" carries the number of open rescue tasks, and from login to logout the rescue alarm watches
-// for new ones, whatever screen is shown.
+// for new ones, whatever screen is shown; a line under the buttons says when its checks fail.
 
 import './home_page.css';
 
@@ -28,7 +28,7 @@ import {
   watchConnectivity,
 } from '../../common/maintenance/outbox_store';
 import { ApiPath, apiUrl } from '../../common/net/api';
-import { rescueBadge } from '../../common/rescue/rescue_badge';
+import { checkTrouble, rescueBadge } from '../../common/rescue/rescue_badge';
 import type { UserInfoEntity } from '../../models/login/user_info_entity';
 import { EditionEntity } from '../../models/public/edition_entity';
 import { SearchListEntity } from '../../models/search/search_list_entity';
@@ -39,11 +39,14 @@ import { useOffersUpdateAgain } from '../../widgets/app_update/update_prompt';
 import { useDialogs } from '../../widgets/dialogs/dialogs';
 import { IconDataEx, IconFontIcon } from '../../widgets/iocn/icon_data_ex';
 import { IonContent, IonRippleEffect } from '../../widgets/ionic/first_screen_components';
+import { useLogOut } from '../../widgets/log_out/log_out';
 // Google's latest set dropped "amp stories" (three cards, the middle one tall): kept here from the older set.
 import ampStories from '../../widgets/material_icon/amp_stories_outline.svg';
 import { MaterialIcon } from '../../widgets/material_icon/material_icon';
 import { useIsTopScreen, useNavigator } from '../../widgets/navigator/navigator';
-import { RescueBanner } from '../../widgets/rescue_alarm/rescue_banner';
+import { RescueTroubleLine } from '../../widgets/rescue_alarm/check_trouble';
+import { RescueTopArea } from '../../widgets/rescue_alarm/rescue_top_area';
+import { reloadShownRescueList } from '../../widgets/rescue_alarm/shown_rescue_list';
 import { useRescueAlarm } from '../../widgets/rescue_alarm/use_rescue_alarm';
 import { type ScreenRef, Screens, screenElement } from '../../widgets/screen_registry/screen_registry';
 
@@ -160,6 +163,9 @@ export function HomeContainer({ record }: { record: UserInfoEntity }) {
 
   const keptJobs = useKeptJobCount(workerOf(record), () => dialogs.toast(ORDER_REFUSED));
   const rescue = useRescueAlarm(record);
+  const rescueTrouble = checkTrouble(rescue.view.check);
+  const onDashboard = useIsTopScreen();
+  const logOut = useLogOut();
 
   const open = (screen: ScreenRef, props: object) => {
     const element = screenElement(screen, props);
@@ -196,16 +202,20 @@ export function HomeContainer({ record }: { record: UserInfoEntity }) {
             />
           ))}
         </div>
+        {rescueTrouble && <RescueTroubleLine trouble={rescueTrouble} onLogIn={logOut} />}
       </div>
-      <RescueBanner
-        tasks={rescue.view.banner}
-        offerNotifications={rescue.view.offerNotifications}
+      <RescueTopArea
+        view={rescue.view}
+        onDashboard={onDashboard}
         onView={() => {
           rescue.alarm.dismiss();
-          open(Screens.saveList, {});
+          // On the rescue list already: it loads again where it is.
+          if (!reloadShownRescueList()) open(Screens.saveList, {});
         }}
         onClose={rescue.alarm.dismiss}
         onAllowNotifications={() => void rescue.alarm.allowNotifications()}
+        onCheck={rescue.alarm.checkNow}
+        onLogIn={logOut}
       />
     </IonContent>
   );

@@ -4,6 +4,7 @@
 import './maintenance_page.css';
 
 import { IonButton } from '@ionic/react';
+import { CHECKLIST_RESULTS, codesOf } from '@vantiro/wire';
 import { Fragment, useId, useReducer, useState } from 'react';
 import { log } from '../../common/log/log';
 import { type ChecklistQuery, loadChecklist } from '../../common/maintenance/checklist';
@@ -26,7 +27,7 @@ export interface MaintenancePageProps extends ChecklistQuery {
   onPicksChanged?: (answers: LocalMaintenanceMaintenanceListReportArr[]) => void;
 }
 
-const RESULT_CODES = ['1', '2', '3', '4', '5'] as const;
+const RESULT_CODES = codesOf(CHECKLIST_RESULTS);
 /** As high as the bottom bar, so the last row can scroll clear of it. */
 const BAR_HEIGHT = 60;
 

@@ -13,8 +13,11 @@ import { ScreenFrame } from '../screen_frame/screen_frame';
 import { Screens, screenElement } from '../screen_registry/screen_registry';
 import './elevator_information.css';
 
-/** A label and the value written directly after it (nothing when the value is empty). */
-export type InformationLine = readonly [label: string, value: string | null | undefined];
+/**
+ * A label and the value written directly after it (nothing when the value is empty), and what
+ * follows the value on its line (e.g. a link).
+ */
+export type InformationLine = readonly [label: string, value: string | null | undefined, after?: ReactNode];
 
 export interface WorkButton {
   label: string;
@@ -57,10 +60,22 @@ export function ElevatorInformationBody({
   const navigator = useNavigator();
   return (
     <div className="elevator-information">
-      {lines.map(([label, value]) => (
+      {lines.map(([label, value, after]) => (
         <Line key={label}>
-          {label}
-          {value ?? ''}
+          {after === undefined ? (
+            <>
+              {label}
+              {value ?? ''}
+            </>
+          ) : (
+            <>
+              <span>
+                {label}
+                {value ?? ''}
+              </span>
+              {after}
+            </>
+          )}
         </Line>
       ))}
       {note}

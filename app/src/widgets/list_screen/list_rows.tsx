@@ -14,6 +14,8 @@ export interface ListRowProps {
   tag?: { text: string; tone: TagTone };
   /** A third line; `urgent` draws it in red. */
   note?: { text: string; tone: 'urgent' | 'plain' };
+  /** Below the texts, e.g. links a worker needs at once. */
+  extra?: ReactNode;
   /** Cuts title and subtitle at two lines each, with an ellipsis (for rows that open the whole text). */
   clamped?: boolean;
   onTap?: () => void;
@@ -27,7 +29,7 @@ export function ListRows({ children }: { children: ReactNode }) {
   );
 }
 
-export function ListRow({ title, subtitle, tag, note, clamped, onTap }: ListRowProps) {
+export function ListRow({ title, subtitle, tag, note, extra, clamped, onTap }: ListRowProps) {
   const tappable = onTap !== undefined;
   return (
     <IonItem button={tappable} detail={tappable} onClick={onTap} className="list-row">
@@ -35,6 +37,7 @@ export function ListRow({ title, subtitle, tag, note, clamped, onTap }: ListRowP
         <div className="list-row-title">{title}</div>
         {subtitle !== undefined && <div className="list-row-subtitle">{subtitle}</div>}
         {note && <div className={`list-row-note note-${note.tone}`}>{note.text}</div>}
+        {extra}
       </div>
       {tag && (
         <span slot="end" className={`list-row-tag tag-${tag.tone}`}>
