@@ -8,10 +8,14 @@
 //   made it: the backdrop of one coming in closes it, and the choice of one going takes effect once
 //   it has gone.
 // Anywhere else, and after that, a tap lands at once: a screen coming in takes a tap elsewhere from
-// its first frame. Free of React and the DOM so that the rules can
-// be tested on their own; the tap shield draws the refused areas and keeps refused taps from the app.
+// its first frame. Free of React and the DOM so that the rules can be tested on their own; the tap
+// shield draws the refused areas and keeps refused taps from the app.
 
-/** How long after a tap a second one of the same finger counts as its double: gloved double taps come up to 400 ms apart. */
+/**
+ * How long after a tap a second one of the same finger counts as its double: gloved double taps come
+ * up to 400 ms apart. Not shortened to end soon after the new screen has settled: a 200 ms slide is
+ * over well before such a second tap comes.
+ */
 export const DOUBLE_TAP_MS = 500;
 /**
  * How far from the first tap the second one of a double tap comes down: within half a fingertip,

@@ -4,8 +4,8 @@
 //   on the layer and on nothing below, whatever handles it there (React, Ionic's activation, a
 //   native picker), and so the areas are where anyone can see them (the end-to-end harness waits
 //   for them);
-// - a listener ahead of all others on the window that keeps every event of a refused tap from the
-//   app, its click included, wherever the click lands: a layer gone before the finger lifted, or a
+// - a listener on the window, ahead of the app's own handlers, that keeps every event of a refused
+//   tap from the app, its click included, wherever the click lands: a layer gone before the finger lifted, or a
 //   change while the finger was down, leaves what is under the finger by then unreached.
 // Keys never meet either, so the keyboard and the back action work on.
 
