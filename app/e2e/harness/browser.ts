@@ -315,21 +315,14 @@ export class Phone {
   }
 
   /**
-   * One touch at the point (page coordinates), the finger down at `when` (ms since the epoch) as the
-   * page's events tell it, whenever the browser gets it.
+   * One touch at the point (page coordinates). With `when` (ms since the epoch), the page's events
+   * tell that the finger came down then, whenever the browser gets the touch; else when it gets it.
    */
-  async touch({ x, y }: { x: number; y: number }, when = Date.now()): Promise<void> {
+  async touch({ x, y }: { x: number; y: number }, when?: number): Promise<void> {
     const cdp = await this.cdp();
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchStart',
-      touchPoints: [{ x, y }],
-      timestamp: when / 1000,
-    });
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchEnd',
-      touchPoints: [],
-      timestamp: (when + 1) / 1000,
-    });
+    const at = (ms: number) => (when === undefined ? {} : { timestamp: (when + ms) / 1000 });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }], ...at(0) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], ...at(1) });
   }
 
   private cdpSession: Promise<CDPSession> | undefined;
