@@ -12,6 +12,7 @@ import {
   openByTag,
   openChecklist,
   type Phone,
+  pick,
   rescueBanner,
   type ServerControl,
   type TaggedElevator,
@@ -165,12 +166,16 @@ export async function tourEveryScreen(
   await phone.sees('维保工单详情');
   await shown('work-order');
   await openChecklist(phone, '机房');
+  // Two answers other than "√正常", each in its own colour, and named in the form's summary.
+  await pick(phone, { 1: '已整改', 3: '请求支持' });
   await shown('checklist');
   await phone.tap('提交');
   await phone.sees('维保工单详情');
   // All three positions: the upload screen shows the order's jobs under one heading, signed once.
   await answerPosition(phone, '桥顶');
   await answerPosition(phone, '底坑');
+  await phone.scrollToEnd();
+  await shown('work-order-summary');
   await phone.back();
   await phone.sees('放弃本次维保记录？');
   await shown('work-order-discard');

@@ -11,9 +11,8 @@ import { Capacitor } from '@capacitor/core';
 import { initialize } from '@ionic/core/components';
 import { createElement, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { log } from './common/log/log';
-import { NetworkUtils } from './common/net/network_utlis';
-import { GlobalStorage } from './common/storage/globalStorage';
+import { resumeSession } from './common/login/session';
+import { log } from './ground/log/log';
 import type { UserInfoEntity } from './models/login/user_info_entity';
 import { LogInPage } from './states/pages/login_animation_page';
 import { startUpdateChecks } from './widgets/app_update/update_checks';
@@ -62,7 +61,7 @@ export function MyHomePage() {
       future: null,
     };
     const init = async () => {
-      gate.record = await GlobalStorage.getUserInfoEntity();
+      gate.record = await resumeSession();
       // Home's code loads under the spinner, so home then draws at once instead of suspending.
       if (gate.record?.data) await loadScreen(Screens.home);
       return gate.record;
@@ -74,11 +73,8 @@ export function MyHomePage() {
   const loginStatus = () => {
     const record = state.record;
     // A record without its data part carries no token: such a login cannot be used.
-    const data = record?.data;
-    if (!record || !data) return <LogInPage />;
-    if (data.token) NetworkUtils.setToken(data.token);
-    const HomePage = lazyScreen<{ record: UserInfoEntity }>(Screens.home);
-    return HomePage ? createElement(HomePage, { record }) : null;
+    if (!record?.data) return <LogInPage />;
+    return createElement(lazyScreen<{ record: UserInfoEntity }>(Screens.home), { record });
   };
 
   // A stored login that cannot be read would show its error on every start: the worker gets a way

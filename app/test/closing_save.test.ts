@@ -12,6 +12,7 @@ import {
 } from '../src/common/closing_save/closing_save';
 import { NO_USABLE_ANSWER, type PublicResult, SUBMIT_LOGIN_EXPIRED } from '../src/common/dao/publicDao';
 import type { FormFields } from '../src/common/net/network_utlis';
+import { SHOWN_TEXT_CHARS } from '../src/common/text/cut_text';
 
 const SAVED_MSG = '操作成功';
 
@@ -185,6 +186,11 @@ describe('what the worker reads when the screen stays', () => {
     ['an expired login', { kind: 'failed', code: 401, msg: '登录已过期，请重新登录' }, SUBMIT_LOGIN_EXPIRED],
     ['any other refusal', { kind: 'failed', code: 500, msg: '模拟故障' }, FAILED],
     ['no answer', { kind: 'failed', code: lost.code, msg: lost.msg }, FAILED],
+    [
+      'a platform word of megabytes, cut to what a message holds',
+      { kind: 'unconfirmed', msg: 'A'.repeat(5_000_000) },
+      `${'A'.repeat(SHOWN_TEXT_CHARS - 1)}…`,
+    ],
   ])('%s', (_, verdict, expected) => {
     expect(stayingMessage(verdict, FAILED)).toBe(expected);
   });

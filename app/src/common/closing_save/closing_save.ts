@@ -3,9 +3,11 @@
 // conflict. So can another worker of the unit close it first. This tells the two apart as far as the
 // answers allow, and words what the worker is told: never that the platform holds this screen's
 // record when it may hold someone else's.
+
+import { log, type Subsystem } from '../../ground/log/log';
 import { LOGIN_EXPIRED, NO_USABLE_ANSWER, type PublicResult, SUBMIT_LOGIN_EXPIRED } from '../dao/publicDao';
-import { log, type Subsystem } from '../log/log';
 import { type FormFields, formEntries } from '../net/network_utlis';
+import { shownText } from '../text/cut_text';
 
 /** The platform's refusal of a save whose task or fault is closed already. */
 export const CONFLICT = 409;
@@ -132,13 +134,14 @@ export function closingMessage(verdict: ClosingVerdict, texts: ClosingTexts): st
 
 /**
  * What the worker reads when the screen stays: the platform's own word for a save it did not
- * confirm; a new login when it refused the old one; else the screen's own line.
+ * confirm; a new login when it refused the old one; else the screen's own line. The platform's word
+ * is cut to what a message at the bottom of the screen can hold.
  */
 export function stayingMessage(
   verdict: Extract<SaveVerdict, { kind: 'unconfirmed' | 'failed' }>,
   failed: string,
 ): string {
-  if (verdict.kind === 'unconfirmed') return verdict.msg || SAVE_UNCONFIRMED;
+  if (verdict.kind === 'unconfirmed') return shownText(verdict.msg) || SAVE_UNCONFIRMED;
   if (verdict.code === LOGIN_EXPIRED) return SUBMIT_LOGIN_EXPIRED;
   return failed;
 }

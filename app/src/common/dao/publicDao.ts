@@ -2,10 +2,10 @@
 // envelope, fill the record on success, and hand the screen a code it can branch on.
 import { EnvelopeCode } from '@vantiro/wire';
 import { isJsonObject, JsonReal, type JsonValue } from '../../generated/json/base/json_value';
+import { maskSecretsInText } from '../../ground/secrets/secret_mask';
 import type { NetworkDataInterface } from '../../models/data_interface/network_data_interface';
 import { type FormFields, NetworkUtils } from '../net/network_utlis';
 import type { ScreenContext } from '../over_animation/funs';
-import { maskSecretsInText } from '../secrets/secret_mask';
 
 export type { FilePart, FormFields, FormValue } from '../net/network_utlis';
 

@@ -17,11 +17,13 @@ import {
 } from '../../models/maintenance/local_maintenance_entity';
 import {
   type MaintenanceDraftEntity,
+  MaintenanceDraftItem,
   MaintenanceDraftOrderList,
 } from '../../models/maintenance/maintenance_draft_entity';
-import type { MaintenanceData } from '../../models/maintenance/maintenance_entity';
+import { type MaintenanceData, MaintenanceDataMap } from '../../models/maintenance/maintenance_entity';
 import { MaintenancePolicyEntity } from '../../models/maintenance/maintenance_policy_entity';
 import { dateTimeOf } from '../time/local_time';
+import type { NamedItem } from './answer_summary';
 
 export interface TypeOption {
   readonly code: number;
@@ -45,6 +47,8 @@ export interface Position {
   /** Sent as "liftPosition". */
   readonly position: number;
   readonly draftField: DraftSlotField;
+  /** Where the draft keeps the items of the position's checklist. */
+  readonly draftItemsField: `${DraftSlotField}Items`;
 }
 
 const DRAFT_FIELDS: Readonly<Record<(typeof LIFT_POSITIONS)[number]['code'], DraftSlotField>> = {
@@ -58,6 +62,7 @@ export const POSITIONS: readonly Position[] = LIFT_POSITIONS.map(({ code, label 
   label,
   position: Number(code),
   draftField: DRAFT_FIELDS[code],
+  draftItemsField: `${DRAFT_FIELDS[code]}Items` as const,
 }));
 
 export type Job = LocalMaintenanceMaintenanceList;
@@ -229,11 +234,17 @@ export interface OpenWorkOrder {
   /** The end time of a completion that was sent and got no answer yet; null when none is pending. */
   sentEndTime: string | null;
   slots: Slots;
+  /** Per slot, the items its checklist last showed, which name its answers; none before one loaded. */
+  checklists?: readonly (readonly NamedItem[] | undefined)[];
 }
 
-/** The worker's id as drafts keep it. */
-export function workerIdOf(record: UserInfoEntity | null | undefined): string | null {
-  return decimal(record?.data?.id);
+/** The checklists with slot `slot`'s replaced by the items just loaded. */
+export function withChecklist(
+  checklists: OpenWorkOrder['checklists'],
+  slot: number,
+  items: readonly NamedItem[],
+): (readonly NamedItem[] | undefined)[] {
+  return POSITIONS.map((_, index) => (index === slot ? items : checklists?.[index]));
 }
 
 /** The draft of an open work order (its jobs are the slots' own objects). */
@@ -246,10 +257,19 @@ export function draftOf(order: OpenWorkOrder): MaintenanceDraftOrderList {
   draft.startTime = order.startTime;
   draft.mtReportId = order.workOrderId;
   draft.mtEndTime = order.sentEndTime;
-  POSITIONS.forEach(({ draftField }, slot) => {
+  POSITIONS.forEach(({ draftField, draftItemsField }, slot) => {
     draft[draftField] = order.slots[slot] ?? null;
+    draft[draftItemsField] = order.checklists?.[slot]?.map(draftItemOf) ?? null;
   });
   return draft;
+}
+
+function draftItemOf(item: NamedItem): MaintenanceDraftItem {
+  const kept = new MaintenanceDraftItem();
+  kept.id = item.id;
+  kept.proContext = item.proContext;
+  kept.map = item.map && Object.assign(new MaintenanceDataMap(), item.map);
+  return kept;
 }
 
 const isTypeCode = (value: number | bigint | null): value is number =>
@@ -270,6 +290,7 @@ export function restoreDraft(draft: MaintenanceDraftOrderList, fresh: OpenWorkOr
       if (job) job.reportArr ??= [];
       return job;
     }),
+    checklists: POSITIONS.map(({ draftItemsField }) => draft[draftItemsField] ?? undefined),
   };
 }
 

@@ -2,6 +2,8 @@
 // multipart form built from a map of fields, the loading dialog of a request, and the console lines
 // that let a developer follow the traffic without ever seeing a secret.
 import { decodeJson, JsonReal, type JsonValue } from '../../generated/json/base/json_value';
+import { log } from '../../ground/log/log';
+import { MASK, maskSecretsInText, SECRET_KEYS } from '../../ground/secrets/secret_mask';
 import type {
   FilePart,
   FormEntry,
@@ -12,9 +14,7 @@ import { isFilePart } from '../../platform/http_transport/form_data';
 // The browser's transport itself as the default, not index.ts: the core imports nothing of Capacitor,
 // so it runs in Node as it stands.
 import { xhrTransport } from '../../platform/http_transport/web';
-import { log } from '../log/log';
 import { type ScreenContext, showLoading } from '../over_animation/funs';
-import { MASK, maskSecretsInText, SECRET_KEYS } from '../secrets/secret_mask';
 import { cutText } from '../text/cut_text';
 
 export type { FilePart } from '../../platform/http_transport/definitions';

@@ -1,13 +1,14 @@
 // When each worker on this phone tapped "确认到达" for a task, kept in the preference entry
 // "rescueArrival" across restarts. The platform hears of the arrival only with the result, so until
 // then the phone's own record is what stops the lists counting the caller's wait.
+
+import { log } from '../../ground/log/log';
 import {
   RescueArrival,
   RescueArrivalEntity,
   RescueArrivalWorker,
 } from '../../models/save/rescue_arrival_entity';
-import { log } from '../log/log';
-import { workerIdOf } from '../maintenance/work_order';
+import { workerIdOf } from '../login/worker';
 import { GlobalStorage } from '../storage/globalStorage';
 import { localDateTimeText } from '../time/local_time';
 import { type KeptEntry, readKeptEntry } from './kept_entry';

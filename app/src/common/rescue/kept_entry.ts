@@ -1,7 +1,7 @@
 // Reading one of the rescue alarm's own preference entries: an unreadable one is set aside and started
 // afresh, never read as an error, since what it holds only spares the worker a repeated alarm or a
 // running clock.
-import { log } from '../log/log';
+import { log } from '../../ground/log/log';
 
 export interface KeptEntry<R> {
   read(): Promise<R | undefined>;

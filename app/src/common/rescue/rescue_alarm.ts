@@ -3,12 +3,13 @@
 // system notification, once per task. A failed check marks the badge and the dashboard's line, no
 // dialog; once no check has been answered for a minute in view (or at once when the platform
 // refused the login) the alarm is deaf, and every other screen says so too.
+
+import { log } from '../../ground/log/log';
 import type { UserInfoEntity } from '../../models/login/user_info_entity';
 import { type SaveListData, SaveListEntity } from '../../models/save/save_list_entity';
 import type { SystemNotifications } from '../../platform/notifications';
 import { LOGIN_EXPIRED } from '../dao/publicDao';
-import { log } from '../log/log';
-import { workerIdOf } from '../maintenance/work_order';
+import { workerIdOf } from '../login/worker';
 import { announceTasksChecked } from './checked_tasks';
 import type { RescueCheck } from './rescue_badge';
 import { requestRescueTasks } from './rescue_list_request';

@@ -2,9 +2,9 @@
 // the preference entry "rescueAlarm", so a task alarms once, across restarts too; and whether the
 // worker has been asked for system notifications.
 
+import { log } from '../../ground/log/log';
 import { RescueAlarmEntity, RescueAlarmWorker } from '../../models/save/rescue_alarm_entity';
 import type { SaveListData } from '../../models/save/save_list_entity';
-import { log } from '../log/log';
 import { GlobalStorage } from '../storage/globalStorage';
 import { type KeptEntry, readKeptEntry } from './kept_entry';
 import { taskKey, withSeen } from './rescue_tasks';

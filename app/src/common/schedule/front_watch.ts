@@ -4,8 +4,8 @@
 // Given a clock and the app's visibility, so the same code runs under the browser's timers and
 // under a test's hand-turned clock.
 
+import { log, type Subsystem } from '../../ground/log/log';
 import type { AppVisibility } from '../../platform/app_visibility';
-import { log, type Subsystem } from '../log/log';
 
 export type { AppVisibility } from '../../platform/app_visibility';
 

@@ -8,6 +8,7 @@
 // aside under an entry of its own first. Writes to one key run one after another, so an earlier write can
 // never land after a later one, and a read waits for the writes before it.
 import { decodeJson, encodeJson, isJsonObject } from '../../generated/json/base/json_value';
+import { log } from '../../ground/log/log';
 import { UserInfoEntity } from '../../models/login/user_info_entity';
 import { LocalMaintenanceEntity } from '../../models/maintenance/local_maintenance_entity';
 import { MaintenanceDraftEntity } from '../../models/maintenance/maintenance_draft_entity';
@@ -16,7 +17,6 @@ import { MaintenanceOwnersEntity } from '../../models/maintenance/maintenance_ow
 import { RescueAlarmEntity } from '../../models/save/rescue_alarm_entity';
 import { RescueArrivalEntity } from '../../models/save/rescue_arrival_entity';
 import type { OpenPreferences, PreferenceStore } from '../../platform/preferences/definitions';
-import { log } from '../log/log';
 
 const LOGIN_KEY = 'loginData';
 const LOCAL_MAINTENANCE_KEY = 'localMaintenance';

@@ -15,6 +15,7 @@ import {
 } from '../../common/closing_save/closing_save';
 import { PublicDao } from '../../common/dao/publicDao';
 import { ApiPath, apiUrl } from '../../common/net/api';
+import { shownText } from '../../common/text/cut_text';
 import { SuccessfulJudgmentEntity } from '../../models/public_data/successful_judgment_entity';
 import { type FaultListData, FaultListEntity } from '../../models/save/fault_list_entity';
 import { BusyLabel } from '../../widgets/busy_button/busy_label';
@@ -106,7 +107,7 @@ export function CauseIssuePage({ rescueResults, emergenceTaskId }: CauseIssuePag
       <div className="cause-list" role="listbox" aria-label="故障原因">
         {entries.map((entry, index) => {
           const text = codeText(entry);
-          const name = entry.name ?? 'null';
+          const name = shownText(entry.name ?? 'null');
           if (text === undefined || isGroupHeading(text)) {
             return (
               // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed once loaded; codes may repeat

@@ -18,8 +18,8 @@ import airportShuttle from '@material-design-icons/svg/outlined/airport_shuttle.
 import announcement from '@material-design-icons/svg/outlined/announcement.svg';
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { PublicDao } from '../../common/dao/publicDao';
-import { log } from '../../common/log/log';
-import { ownJobs, ownOrderCount, type Worker, workerOf } from '../../common/maintenance/job_owner';
+import { type Worker, workerOf } from '../../common/login/worker';
+import { ownJobs, ownOrderCount } from '../../common/maintenance/job_owner';
 import { keptJobsFor } from '../../common/maintenance/job_owner_store';
 import {
   onOutboxChange,
@@ -29,6 +29,7 @@ import {
 } from '../../common/maintenance/outbox_store';
 import { ApiPath, apiUrl } from '../../common/net/api';
 import { checkTrouble, rescueBadge } from '../../common/rescue/rescue_badge';
+import { log } from '../../ground/log/log';
 import type { UserInfoEntity } from '../../models/login/user_info_entity';
 import { EditionEntity } from '../../models/public/edition_entity';
 import { SearchListEntity } from '../../models/search/search_list_entity';
@@ -52,7 +53,6 @@ import { type ScreenRef, Screens, screenElement } from '../../widgets/screen_reg
 
 /** The version this build carries, as the version endpoint writes it. */
 export const APP_VERSION = '1.00';
-export const COMING_SOON = '即将推出';
 export const STORE_UPDATE = '有新版请到应用商店更新';
 
 export function HomePage({ record }: { record: UserInfoEntity }) {
@@ -168,9 +168,7 @@ export function HomeContainer({ record }: { record: UserInfoEntity }) {
   const logOut = useLogOut();
 
   const open = (screen: ScreenRef, props: object) => {
-    const element = screenElement(screen, props);
-    if (element) void navigator.push(element);
-    else dialogs.toast(COMING_SOON);
+    void navigator.push(screenElement(screen, props));
   };
 
   return (

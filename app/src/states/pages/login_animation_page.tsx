@@ -12,7 +12,8 @@ import {
   useRef,
   useState,
 } from 'react';
-import { requestLogin, startSession } from '../../common/login/log_in';
+import { requestLogin } from '../../common/login/log_in';
+import { startSession } from '../../common/login/session';
 import { showLoading } from '../../common/over_animation/funs';
 import { LoginEntity } from '../../models/login/login_entity';
 import { useDialogs } from '../../widgets/dialogs/dialogs';
@@ -51,7 +52,7 @@ export function LogInPage() {
   const [errors, setErrors] = useState<FieldErrors>({});
   const passwordInput = useRef<HTMLIonInputElement>(null);
 
-  const _login = async () => {
+  const logIn = async () => {
     // Home's code loads while the request runs, so a good login shows home at once.
     preloadScreen(Screens.home);
     const close = showLoading(dialogs.context);
@@ -67,7 +68,7 @@ export function LogInPage() {
     if (home) navigator.replace(home);
   };
 
-  const _submit = async () => {
+  const submit = async () => {
     const found: FieldErrors = {
       account: account === '' ? ACCOUNT_EMPTY : undefined,
       password: password === '' ? PASSWORD_EMPTY : undefined,
@@ -76,7 +77,7 @@ export function LogInPage() {
     if (found.account || found.password) return;
     credentials.loginName = account;
     credentials.password = password;
-    await _login();
+    await logIn();
     dropFocus();
   };
 
@@ -84,7 +85,7 @@ export function LogInPage() {
     if (event.key === 'Enter') void passwordInput.current?.setFocus();
   };
   const onPasswordKey = (event: KeyboardEvent) => {
-    if (event.key === 'Enter') void _submit();
+    if (event.key === 'Enter') void submit();
   };
   const onTapOutsideField = (event: MouseEvent) => {
     if (!(event.target as Element).closest('ion-input')) dropFocus();
@@ -135,7 +136,7 @@ export function LogInPage() {
               <IconFontIcon icon={passwordHidden ? IconDataEx.passwordHidden : IconDataEx.passwordShown} />
             </IonButton>
           </IonInput>
-          <IonButton className="login-button" expand="block" onClick={() => void _submit()}>
+          <IonButton className="login-button" expand="block" onClick={() => void submit()}>
             登录
           </IonButton>
         </form>

@@ -4,7 +4,7 @@
 import { FAULT_LEVELS } from '@vantiro/wire';
 import { useState } from 'react';
 import { PublicDao } from '../../common/dao/publicDao';
-import { loginDataOf } from '../../common/login/login_data';
+import { loginDataOf } from '../../common/login/worker';
 import { ApiPath, apiUrl } from '../../common/net/api';
 import type { UserInfoEntity } from '../../models/login/user_info_entity';
 import { type RepairData, RepairEntity } from '../../models/repair/repair_entity';

@@ -7,7 +7,7 @@ import { IonButton, IonInput, IonTextarea } from '@ionic/react';
 import radioChecked from '@material-design-icons/svg/filled/radio_button_checked.svg';
 import radioUnchecked from '@material-design-icons/svg/filled/radio_button_unchecked.svg';
 import { labelsOf, REPAIR_CAUSES, REPAIR_LEVELS, REPAIR_STATES, REPAIR_TYPES } from '@vantiro/wire';
-import { useId, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import {
   ClosingSave,
   type ClosingTexts,
@@ -20,6 +20,7 @@ import { ApiPath, apiUrl } from '../../common/net/api';
 import type { FormFields } from '../../common/net/network_utlis';
 import { SuccessfulJudgmentEntity } from '../../models/public_data/successful_judgment_entity';
 import { SaveRepairEntity } from '../../models/repair/save_repair_entity';
+import { ActionBar } from '../../widgets/action_bar/action_bar';
 import { BusyLabel } from '../../widgets/busy_button/busy_label';
 import { useHold } from '../../widgets/busy_button/use_hold';
 import { useDialogs } from '../../widgets/dialogs/dialogs';
@@ -44,11 +45,7 @@ export interface RepairPageProps {
 }
 
 export function RepairPage({ faultId }: RepairPageProps) {
-  return (
-    <ScreenFrame title="抢修">
-      <RepairContainer faultId={faultId} />
-    </ScreenFrame>
-  );
+  return <RepairContainer faultId={faultId} />;
 }
 
 type OptionField = 'causes' | 'status' | 'repairLevel' | 'repairType';
@@ -100,6 +97,8 @@ export function RepairContainer({ faultId }: RepairPageProps) {
   const [, redraw] = useState(0);
   // A second tap while the form is on its way is ignored: one repair, one record.
   const submitting = useHold();
+  // Messages show above the bar, never over "提交".
+  const bar = useRef<HTMLDivElement>(null);
 
   const { saveRepairEntity } = state;
 
@@ -120,54 +119,63 @@ export function RepairContainer({ faultId }: RepairPageProps) {
       return;
     }
     submitting.release();
-    dialogs.toast(stayingMessage(verdict, REPAIR_FAILED));
+    dialogs.toast(stayingMessage(verdict, REPAIR_FAILED), bar.current);
   };
 
+  // The frame is drawn here, so that "提交" can stay in view below the scrolling form.
   return (
-    <div className="repair-form">
-      <div className="repair-row">电梯名称</div>
-      <hr className="repair-divider" />
-      {OPTION_GROUPS.map((group) => (
-        <OptionGroup
-          key={group.field}
-          group={group}
-          value={selections[group.field]}
-          onChoose={(value) => setSelections((current) => ({ ...current, [group.field]: value }))}
+    <ScreenFrame
+      title="抢修"
+      footer={
+        <ActionBar footer ref={bar}>
+          <IonButton
+            className="repair-submit"
+            expand="block"
+            aria-busy={submitting.busy}
+            onClick={() => void submit()}
+          >
+            <BusyLabel busy={submitting.busy}>提交</BusyLabel>
+          </IonButton>
+        </ActionBar>
+      }
+    >
+      <div className="repair-form">
+        <div className="repair-row">电梯名称</div>
+        <hr className="repair-divider" />
+        {OPTION_GROUPS.map((group) => (
+          <OptionGroup
+            key={group.field}
+            group={group}
+            value={selections[group.field]}
+            onChoose={(value) => setSelections((current) => ({ ...current, [group.field]: value }))}
+          />
+        ))}
+        <div className="repair-heading">维修费用</div>
+        <IonInput
+          className="repair-field"
+          fill="outline"
+          type="text"
+          aria-label="维修费用"
+          value={saveRepairEntity.repairCosts ?? ''}
+          onIonInput={(event) => {
+            saveRepairEntity.repairCosts = event.detail.value ?? '';
+            redraw((n) => n + 1);
+          }}
         />
-      ))}
-      <div className="repair-heading">维修费用</div>
-      <IonInput
-        className="repair-field"
-        fill="outline"
-        type="text"
-        aria-label="维修费用"
-        value={saveRepairEntity.repairCosts ?? ''}
-        onIonInput={(event) => {
-          saveRepairEntity.repairCosts = event.detail.value ?? '';
-          redraw((n) => n + 1);
-        }}
-      />
-      <div className="repair-heading">工作描述</div>
-      <IonTextarea
-        className="repair-field"
-        fill="outline"
-        rows={6}
-        aria-label="工作描述"
-        value={saveRepairEntity.jobDescription ?? ''}
-        onIonInput={(event) => {
-          saveRepairEntity.jobDescription = event.detail.value ?? '';
-          redraw((n) => n + 1);
-        }}
-      />
-      <IonButton
-        className="repair-submit"
-        expand="block"
-        aria-busy={submitting.busy}
-        onClick={() => void submit()}
-      >
-        <BusyLabel busy={submitting.busy}>提交</BusyLabel>
-      </IonButton>
-    </div>
+        <div className="repair-heading">工作描述</div>
+        <IonTextarea
+          className="repair-field"
+          fill="outline"
+          rows={6}
+          aria-label="工作描述"
+          value={saveRepairEntity.jobDescription ?? ''}
+          onIonInput={(event) => {
+            saveRepairEntity.jobDescription = event.detail.value ?? '';
+            redraw((n) => n + 1);
+          }}
+        />
+      </div>
+    </ScreenFrame>
   );
 }
 

@@ -5,7 +5,7 @@
 // the alarm that finds a new or changed task brings the list its new rows while it is open.
 
 import { useEffect, useRef, useState } from 'react';
-import { workerIdOf } from '../../common/maintenance/work_order';
+import { workerIdOf } from '../../common/login/worker';
 import { onTasksChecked } from '../../common/rescue/checked_tasks';
 import { requestRescueTasks } from '../../common/rescue/rescue_list_request';
 import { isHandled, openTasks, taskKey, taskListSignature } from '../../common/rescue/rescue_tasks';

@@ -3,12 +3,14 @@
 
 import { IonItem, IonList } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { shownText } from '../../common/text/cut_text';
 import './list_screen.css';
 
 /** How a row's tag is coloured: `urgent` needs the worker now, `done` is settled, `plain` is neither. */
 export type TagTone = 'urgent' | 'ordinary' | 'done' | 'plain';
 
 export interface ListRowProps {
+  /** Title and subtitle are platform texts: cut here to what a row can show, whoever passes them. */
   title: string;
   subtitle?: string;
   tag?: { text: string; tone: TagTone };
@@ -34,8 +36,8 @@ export function ListRow({ title, subtitle, tag, note, extra, clamped, onTap }: L
   return (
     <IonItem button={tappable} detail={tappable} onClick={onTap} className="list-row">
       <div className={clamped ? 'list-row-text clamped' : 'list-row-text'}>
-        <div className="list-row-title">{title}</div>
-        {subtitle !== undefined && <div className="list-row-subtitle">{subtitle}</div>}
+        <div className="list-row-title">{shownText(title)}</div>
+        {subtitle !== undefined && <div className="list-row-subtitle">{shownText(subtitle)}</div>}
         {note && <div className={`list-row-note note-${note.tone}`}>{note.text}</div>}
         {extra}
       </div>

@@ -19,7 +19,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { log } from '../../common/log/log';
+import { log } from '../../ground/log/log';
 import { IonSpinner } from '../ionic/first_screen_components';
 import { ScreenStack, type StackEntry } from './screen_stack';
 import { connectSystemBack } from './system_back';

@@ -1,8 +1,8 @@
 // The logged-in worker's arrivals at rescue tasks, read again whenever one is recorded, for the
 // screens that show a task's time.
 import { useEffect, useState } from 'react';
-import { log } from '../../common/log/log';
 import { type Arrivals, arrivalsOf, loggedInWorkerId, onArrivalsChange } from '../../common/rescue/arrivals';
+import { log } from '../../ground/log/log';
 
 const NONE: Arrivals = new Map();
 
