@@ -340,11 +340,16 @@ export class Phone {
 
   field(field: string): Locator {
     const screen = this.screen();
-    return screen
-      .getByPlaceholder(field, { exact: true })
-      .or(screen.getByLabel(field, { exact: true }))
-      .filter({ visible: true })
-      .first();
+    return (
+      screen
+        .getByPlaceholder(field, { exact: true })
+        .or(screen.getByLabel(field, { exact: true }))
+        // Not the empty stand-in Ionic draws in the field's place while it moves the field clear of
+        // the keyboard (in a browser, for a second after the field takes the focus).
+        .and(this.page.locator(':not(.cloned-input)'))
+        .filter({ visible: true })
+        .first()
+    );
   }
 
   /** The keyboard's done action in the focused field. */
