@@ -230,14 +230,6 @@ const keepAnswering: Road = {
   expected: { picked: ['半月保', '曳引与强制驱动电梯'] },
 };
 
-/** Two taps of one finger at the point, `gap` ms apart from touch to touch. */
-async function doubleTap(phone: Phone, at: { x: number; y: number }, gap: number): Promise<void> {
-  const first = performance.now();
-  await phone.page.touchscreen.tap(at.x, at.y);
-  await phone.page.waitForTimeout(Math.max(0, gap - (performance.now() - first)));
-  await phone.page.touchscreen.tap(at.x, at.y);
-}
-
 /** Requests made since the log was cleared, by path. */
 async function sentTo(path: string): Promise<number> {
   return (await e2e.server.requests(path)).length;
@@ -263,7 +255,7 @@ async function tryCase(road: Road, phone: Phone, gap: number, height: number, ex
   const box = await road.button(phone).boundingBox();
   if (!box) throw new Error(`${road.name}: the button is not shown`);
   await e2e.server.clearRequests();
-  await doubleTap(phone, { x: box.x + box.width * road.across, y: box.y + box.height * height }, gap);
+  await phone.doubleTap({ x: box.x + box.width * road.across, y: box.y + box.height * height }, gap);
   // Once the first tap's work is done, whatever the second started is given time to show.
   await expect
     .poll(() => outcomeOf(road, phone), { timeout: 5000 })

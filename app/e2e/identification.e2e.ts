@@ -673,7 +673,7 @@ describe('elevator search', () => {
     await expect.poll(searches).toEqual(['默认', 'A', 'A1']);
     const leading = phone.screen().getByRole('button', { name: '返回' });
     await leading.tap();
-    expect(await phone.field('搜索').inputValue()).toBe('');
+    await expect.poll(() => phone.field('搜索').inputValue()).toBe('');
     await expect.poll(searches).toEqual(['默认', 'A', 'A1', '默认']);
     await leading.tap();
     await phone.sees('设置中心');

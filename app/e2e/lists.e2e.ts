@@ -185,7 +185,7 @@ describe('what a list shows besides rows', () => {
     await phone.sees(failureLine(NOTICES, 500));
     // Slow answers keep the first retry running while the second tap lands.
     await e2e.server.setFault({ path: NOTICES.path, mode: 'slow', delayMs: 800, times: 1 });
-    // As a worker reads the line first: the screen just opened takes no tap for a moment.
+    // As a worker reads the line first: taps near the one that opened the screen are taken again.
     await phone.takesTaps();
     const retry = await phone.text('重试');
     const box = await retry.boundingBox();

@@ -308,7 +308,8 @@ describe('a work order', () => {
     await phone.sees(`已填 ${serverChecklistIds('1', 1).length} 项`);
     expect(await e2e.server.requests(ApiPath.saveWorkOrder)).toEqual([]);
     expect(await phone.preference('localMaintenance')).toBe('{"maintenanceList":');
-    expect(await storedDrafts(phone)).toHaveLength(1);
+    // The draft is written as the form comes back from the checklist, unawaited.
+    await expect.poll(() => storedDrafts(phone)).toHaveLength(1);
   });
 
   it('comes back whole after a reload in the middle, answers not yet submitted included', async () => {
@@ -327,8 +328,9 @@ describe('a work order', () => {
     await phone.sees('该电梯有未完成的维保记录，是否继续？');
     await phone.tap('继续');
     await phone.seesNo('该电梯有未完成的维保记录，是否继续？');
-    expect(await checkedRadios(phone)).toEqual(['季度保', '曳引与强制驱动电梯']);
+    // The draft is drawn once the dialog has gone, the radios a frame after the form.
     await phone.sees(`已填 ${serverChecklistIds('1', 1).length} 项`);
+    await expect.poll(() => checkedRadios(phone)).toEqual(['季度保', '曳引与强制驱动电梯']);
     await openChecklist(phone, '底坑');
     expect(await selectedCodes(phone)).toEqual(['1', '5']);
     await phone.tap('提交');

@@ -128,7 +128,7 @@ describe('a work order completed with no signal', () => {
 
     // The badge counts it, and the upload screen shows it above the kept jobs.
     await phone.sees('维保上传');
-    expect(await phone.page.getByText('1 项待上传').count()).toBe(1);
+    await expect.poll(() => phone.page.getByText('1 项待上传').count()).toBe(1);
     await phone.tap('维保上传');
     await phone.sees(`等待网络：${PIT.devCode} ${PIT.name}`);
     await phone.sees(`完成时间:${endTime}`);
@@ -236,6 +236,7 @@ describe('a work order completed with no signal', () => {
     const selects = await openChecklist(phone, '机房');
     expect(await selects.nth(0).evaluate((e) => (e as HTMLSelectElement).value)).toBe('2');
     await phone.back();
+    await phone.sees('维保工单详情');
     expect(await checklistSelects(phone).count()).toBe(0);
     await phone.tap('完成提交');
     // Back on the upload screen it was opened from, the order now among the kept jobs.

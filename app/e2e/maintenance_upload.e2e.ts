@@ -507,15 +507,12 @@ describe('deleting a job', () => {
       const later = { ...pit, date: '2026-12-21 08:00:00.000' };
       const phone = await onUploadScreen([machineRoom, pit, later]);
       await phone.sees(dateLine(later));
-      // The screen just opened takes no tap for a moment: both taps land on the settled list.
+      // Both taps land on the settled list, none near the one that opened the screen refused.
       await phone.takesTaps();
       const before = await keptOnDevice(phone);
       const box = await card(phone, machineRoom).getByRole('button', { name: '删除' }).boundingBox();
       if (!box) throw new Error('no delete button');
-      const finger = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-      await phone.touchStroke([finger]);
-      await phone.page.waitForTimeout(gapMs);
-      await phone.touchStroke([finger]);
+      await phone.doubleTap({ x: box.x + box.width / 2, y: box.y + box.height / 2 }, gapMs);
       await phone.seesMessage(DELETED);
       await phone.screenshot('maintenance_upload_deleted');
       // Past the moment the next card may move up: still only the one job gone.
@@ -708,10 +705,7 @@ describe('one signature for a work order', () => {
     await button.waitFor();
     const box = await button.boundingBox();
     if (!box) throw new Error('no order upload button');
-    const finger = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    await phone.touchStroke([finger]);
-    await phone.page.waitForTimeout(120);
-    await phone.touchStroke([finger]);
+    await phone.doubleTap({ x: box.x + box.width / 2, y: box.y + box.height / 2 }, 120);
     await padBox(phone);
     const pads = () => phone.page.getByRole('img', { name: '签名区' }).count();
     expect(await pads()).toBe(1);

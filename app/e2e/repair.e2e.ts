@@ -73,24 +73,28 @@ describe('repair form', () => {
     const faultId = faultIdOf(CHANGED);
     await openRepair(phone, CHANGED);
     await phone.sees('电梯名称');
-    expect(await markedOptions(phone)).toEqual({
-      故障原因: '自然磨损',
-      维修状态: '备件采购',
-      维修级别: '大修',
-      维修类别: '常见故障维修',
-    });
+    await expect
+      .poll(() => markedOptions(phone))
+      .toEqual({
+        故障原因: '自然磨损',
+        维修状态: '备件采购',
+        维修级别: '大修',
+        维修类别: '常见故障维修',
+      });
     await phone.screenshot('repair_page');
 
     // The label beside a mark does not react; the mark does.
     await phone.tap('配件质量差');
     expect((await markedOptions(phone)).故障原因).toBe('自然磨损');
     for (const label of ['其他', '待停机维修', '小修', '不正当使用维修']) await mark(phone, label).tap();
-    expect(await markedOptions(phone)).toEqual({
-      故障原因: '其他',
-      维修状态: '待停机维修',
-      维修级别: '小修',
-      维修类别: '不正当使用维修',
-    });
+    await expect
+      .poll(() => markedOptions(phone))
+      .toEqual({
+        故障原因: '其他',
+        维修状态: '待停机维修',
+        维修级别: '小修',
+        维修类别: '不正当使用维修',
+      });
     await phone.type('维修费用', '八百元');
     await phone.type('工作描述', '更换层门门锁触点');
     await phone.type('工作描述', '');

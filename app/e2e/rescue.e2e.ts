@@ -139,7 +139,7 @@ describe('rescue task', () => {
     await cause(phone, CAUSE_B).tap();
     // Tapping the chosen one again keeps it.
     await cause(phone, CAUSE_B).tap();
-    expect(await selectedCauses(phone)).toEqual([CAUSE_B]);
+    await expect.poll(() => selectedCauses(phone)).toEqual([CAUSE_B]);
     await phone.screenshot('cause_issue');
 
     await phone.tap('提交');

@@ -249,16 +249,36 @@ export class Phone {
   /** Taps the text once it shows on the top layer (a dialog opening meanwhile takes the tap). */
   async tap(text: string): Promise<void> {
     await this.sees(text);
-    await this.takesTaps();
-    await (await this.text(text)).tap();
+    const target = await this.text(text);
+    await this.takesTapsOn(target);
+    await target.tap();
   }
 
   /**
-   * Waits until the app takes taps again: for a moment after each change of screen or dialog it
-   * refuses them, so a worker's second tap never lands on what came up under the finger.
+   * Waits until the app takes taps anywhere: for a moment after each change of screen or dialog it
+   * refuses them near the tap that made it (everywhere while a change no tap made comes in), so a
+   * worker's second tap never lands on what came up under the finger.
    */
   async takesTaps(timeoutMs = 5000): Promise<void> {
     await this.page.locator('.tap-shield').waitFor({ state: 'hidden', timeout: timeoutMs });
+  }
+
+  /**
+   * Waits until the app takes a tap on the element's middle (where a tap lands): the shield draws
+   * the areas it refuses the moment a change is in the page, so one not over it now is none.
+   */
+  async takesTapsOn(target: Locator, timeoutMs = 5000): Promise<void> {
+    const element = await target.elementHandle({ timeout: timeoutMs });
+    await this.page.waitForFunction(
+      (node) => {
+        const box = node.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return !hit?.closest('.tap-shield');
+      },
+      element,
+      { timeout: timeoutMs },
+    );
+    await element.dispose();
   }
 
   /**
@@ -282,6 +302,29 @@ export class Phone {
     await touch('touchEnd', []);
   }
 
+  /**
+   * Two taps of one finger at the point (page coordinates), `gapMs` apart from touch to touch as the
+   * page's events tell it: each touch carries the time it is meant for, so a loaded machine that
+   * delivers the second one late does not stretch the gap.
+   */
+  async doubleTap(at: { x: number; y: number }, gapMs: number): Promise<void> {
+    const first = Date.now();
+    await this.touch(at, first);
+    await this.page.waitForTimeout(Math.max(0, first + gapMs - Date.now()));
+    await this.touch(at, first + gapMs);
+  }
+
+  /**
+   * One touch at the point (page coordinates). With `when` (ms since the epoch), the page's events
+   * tell that the finger came down then, whenever the browser gets the touch; else when it gets it.
+   */
+  async touch({ x, y }: { x: number; y: number }, when?: number): Promise<void> {
+    const cdp = await this.cdp();
+    const at = (ms: number) => (when === undefined ? {} : { timestamp: (when + ms) / 1000 });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }], ...at(0) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], ...at(1) });
+  }
+
   private cdpSession: Promise<CDPSession> | undefined;
 
   /** The page's DevTools session (real touch input, throttling). */
@@ -297,11 +340,16 @@ export class Phone {
 
   field(field: string): Locator {
     const screen = this.screen();
-    return screen
-      .getByPlaceholder(field, { exact: true })
-      .or(screen.getByLabel(field, { exact: true }))
-      .filter({ visible: true })
-      .first();
+    return (
+      screen
+        .getByPlaceholder(field, { exact: true })
+        .or(screen.getByLabel(field, { exact: true }))
+        // Not the empty stand-in Ionic draws in the field's place while it moves the field clear of
+        // the keyboard (in a browser, for a second after the field takes the focus).
+        .and(this.page.locator(':not(.cloned-input)'))
+        .filter({ visible: true })
+        .first()
+    );
   }
 
   /** The keyboard's done action in the focused field. */
@@ -316,8 +364,8 @@ export class Phone {
    */
   async back(): Promise<void> {
     await this.settle();
-    // A dialog that just closed hands its history entry back a moment after its animation ends.
-    await this.page.waitForTimeout(150);
+    // Once nothing is left to close, the app takes its history entry back: that step lands first.
+    await this.page.locator('html[data-history-step]').waitFor({ state: 'detached' });
     await this.page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
   }
 

@@ -51,7 +51,8 @@ import { MaintenanceOwnersEntity } from '../../models/maintenance/maintenance_ow
 import { type Dialogs, type Offer, useDialogs } from '../../widgets/dialogs/dialogs';
 import { PublicFutureBuilder } from '../../widgets/future_builder/public_future_builder';
 import { handledLater, useLoadOnce } from '../../widgets/future_builder/use_load_once';
-import { type Navigator, useIsTopScreen, useNavigator } from '../../widgets/navigator/navigator';
+import { type Navigator, useIsTopScreen, useNavigator, useTapGuard } from '../../widgets/navigator/navigator';
+import type { TapGuard } from '../../widgets/navigator/tap_guard';
 import { ScreenFrame } from '../../widgets/screen_frame/screen_frame';
 import { Screens, screenElement } from '../../widgets/screen_registry/screen_registry';
 import { UploadList } from '../../widgets/upload_list/upload_list';
@@ -115,6 +116,7 @@ interface Screen {
   redraw(): void;
   dialogs: Dialogs;
   navigator: Navigator;
+  guard: TapGuard;
 }
 
 /** Runs one action of the list at a time: a tap while another runs is ignored. */
@@ -140,7 +142,13 @@ export function MaintenanceUpload() {
     waiting: [],
     busy: false,
   }));
-  const screen: Screen = { state, redraw, dialogs: useDialogs(), navigator: useNavigator() };
+  const screen: Screen = {
+    state,
+    redraw,
+    dialogs: useDialogs(),
+    navigator: useNavigator(),
+    guard: useTapGuard(),
+  };
   const lists = useUploadLists(screen);
   const remove = useRemoval(screen);
   const submit = useUpload(screen);
@@ -273,11 +281,15 @@ function useWhenBackInFront(action: () => void): void {
   }, [shown, latest]);
 }
 
-/** Removed cards keep their places until the guard has passed, so the next card never slides under a finger. */
-function leavingOf({ state, redraw }: Screen) {
+/**
+ * Removed cards keep their places for a moment, and the tap guard refuses the finger's second tap there
+ * (judged by when it came down): the next card moves up only after.
+ */
+function leavingOf({ state, redraw, guard }: Screen) {
   const leave = (job: Job, index: number) => {
     const entry = { job, index };
     state.leaving.push(entry);
+    guard.hold();
     redraw();
     setTimeout(() => {
       state.leaving = state.leaving.filter((other) => other !== entry);

@@ -1,22 +1,15 @@
 // Alerts, the loading dialog and 2-second bottom messages, drawn with Ionic's overlays. Screens say
-// what to show (`useDialogs()`); this host decides how, and lets the back action close the newest.
-// A dialog opening or closing holds the tap guard: the tap that opened it does not answer it, and
-// the one that closed it does not land on the screen below.
+// what to show (`useDialogs()`); this host decides how, and lets the back action close the newest
+// for exactly as long as one is open.
+// A dialog opening or closing holds the tap guard over the whole screen until it has come or gone:
+// the tap that opened it does not answer it, and the one that closed it does not land on the screen
+// below, nor does any tap before the dialog's choice has taken effect.
 // Ionic's controllers are used directly (not @ionic/react); they load once the first screen is up.
 
-import {
-  createContext,
-  type ReactNode,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 import type { ScreenContext } from '../../common/over_animation/funs';
 import { log } from '../../ground/log/log';
-import { useBackInterceptor, useTapGuard } from '../navigator/navigator';
+import { useBackInterception, useTapGuard } from '../navigator/navigator';
 import { whenIdle } from '../scheduling/when_idle';
 
 type Overlays = typeof import('./overlays');
@@ -127,9 +120,31 @@ interface Overlay {
 
 export function DialogsProvider({ children }: { children: ReactNode }) {
   const guard = useTapGuard();
-  // Open dialogs, newest last; only their number is state (it decides whether back closes one).
+  const intercept = useBackInterception();
+  // Open dialogs, newest last. While there is one, the back action closes the newest: taken away
+  // with the last one at once, not at a later render, so a back action just after goes to the screen.
   const open = useRef<Close[]>([]);
-  const [openCount, setOpenCount] = useState(0);
+  const stopIntercepting = useRef<(() => void) | undefined>(undefined);
+  const opened = useCallback(
+    (close: Close) => {
+      open.current = [...open.current, close];
+      stopIntercepting.current ??= intercept(() => open.current.at(-1)?.());
+    },
+    [intercept],
+  );
+  const gone = useCallback((close: Close) => {
+    open.current = open.current.filter((item) => item !== close);
+    if (open.current.length > 0) return;
+    stopIntercepting.current?.();
+    stopIntercepting.current = undefined;
+  }, []);
+  useEffect(
+    () => () => {
+      stopIntercepting.current?.();
+      stopIntercepting.current = undefined;
+    },
+    [],
+  );
   // Dialogs on their way out: an alert waits for them, so a result never shows under a closing spinner.
   const closing = useRef(new Set<Promise<void>>());
 
@@ -153,13 +168,11 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
         }
       };
       const forget = () => {
-        open.current = open.current.filter((item) => item !== close);
+        gone(close);
         closing.current.delete(closed);
-        setOpenCount(open.current.length);
         settle();
       };
-      open.current = [...open.current, close];
-      setOpenCount(open.current.length);
+      opened(close);
       created.then(
         (made) => {
           // Closed before it was ready (a request that failed at once): it never shows.
@@ -172,8 +185,9 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
             wanted = false;
             forget();
           });
-          void made.onWillDismiss().then(() => guard.hold(made.onDidDismiss()));
-          guard.hold(made.present());
+          const wholeScreen = { wholeScreen: true };
+          void made.onWillDismiss().then(() => guard.hold(made.onDidDismiss(), wholeScreen));
+          guard.hold(made.present(), wholeScreen);
         },
         (error: unknown) => {
           log.error('ui', 'dialog not shown', error);
@@ -183,7 +197,7 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
       );
       return { close, closed };
     },
-    [guard],
+    [guard, opened, gone],
   );
 
   const toastShown = useRef<Overlay | undefined>(undefined);
@@ -326,9 +340,6 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
     () => whenIdle(() => void overlays().catch((error: unknown) => log.warn('ui', 'no dialog code', error))),
     [],
   );
-
-  const closeNewest = useCallback(() => open.current.at(-1)?.(), []);
-  useBackInterceptor(openCount > 0, closeNewest);
 
   return <DialogsContext.Provider value={dialogs}>{children}</DialogsContext.Provider>;
 }

@@ -1,7 +1,7 @@
 // The app's navigator: a stack of screens where the screens below the top stay mounted (hidden and
 // inert), so going back shows them as they were. Screens reach it through `useNavigator()`. Every
-// change of screen holds the tap guard, so a tap meant for the screen that went never lands on the
-// one that shows in its place.
+// change of screen holds the tap guard the moment it is drawn, so a tap meant for the screen that went
+// never lands on the one that shows in its place.
 
 import {
   Component,
@@ -10,9 +10,12 @@ import {
   type ReactElement,
   type ReactNode,
   Suspense,
+  useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -68,12 +71,22 @@ export function useIsTopScreen(): boolean {
 }
 
 /**
- * While `active`, the back action calls `onBack` instead of closing a screen (dialogs use this).
- * The newest registration wins.
+ * While `active`, the back action calls `onBack` instead of closing a screen. The newest
+ * registration wins.
  */
 export function useBackInterceptor(active: boolean, onBack: () => void): void {
   const stack = useStack();
   useEffect(() => (active ? stack.addInterceptor(onBack) : undefined), [stack, active, onBack]);
+}
+
+/**
+ * Registers `onBack` to be called by the back action instead of closing a screen, from now until
+ * the returned function is called: for what opens and closes outside React's renders (dialogs), so
+ * that a back action right after one has closed never goes to it.
+ */
+export function useBackInterception(): (onBack: () => void) => () => void {
+  const stack = useStack();
+  return useCallback((onBack: () => void) => stack.addInterceptor(onBack), [stack]);
 }
 
 /** The app's tap guard, which dialogs hold while they open and close. */
@@ -83,25 +96,22 @@ export function useTapGuard(): TapGuard {
   return guard;
 }
 
-// Must match the longest screen animation in app.css.
+// Must outlast the screen-out animation in app.css.
 const EXIT_MS = 220;
 
-/** Holds the guard at every change of the screens, until their animations have run. */
-function guardScreenChanges(stack: ScreenStack, guard: TapGuard): () => void {
-  let shown = stack.getEntries();
-  return stack.subscribe(() => {
-    const entries = stack.getEntries();
-    if (entries === shown) return;
-    shown = entries;
-    guard.hold(new Promise((resolve) => setTimeout(resolve, EXIT_MS)));
-  });
+/** When the screens' own animations (sliding in, sliding out, the one below hiding) have ended. */
+function transitionsEnded(screens: Iterable<HTMLElement>): Promise<unknown> {
+  const running = [...screens]
+    .flatMap((screen) => screen.getAnimations())
+    .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+  // A screen removed before its animation ended cancels it: that ends the transition too.
+  return Promise.allSettled(running.map((animation) => animation.finished));
 }
 
 export function NavigatorProvider({ initial, children }: { initial: ReactElement; children: ReactNode }) {
   const [stack] = useState(() => new ScreenStack(initial));
   const [guard] = useState(() => new TapGuard());
   useEffect(() => connectSystemBack(stack), [stack]);
-  useEffect(() => guardScreenChanges(stack, guard), [stack, guard]);
   return (
     <StackContext.Provider value={stack}>
       <GuardContext.Provider value={guard}>{children}</GuardContext.Provider>
@@ -115,6 +125,16 @@ export function NavigatorOutlet() {
   const guard = useTapGuard();
   const entries = useSyncExternalStore(stack.subscribe, stack.getEntries);
   const leaving = useSyncExternalStore(stack.subscribe, stack.getLeaving);
+  const nodes = useRef(new Map<number, HTMLDivElement>());
+  const drawnEntries = useRef(entries);
+
+  // Held when the change is in the page, before it is painted: a press before then began on what
+  // went, one after it sees what came.
+  useLayoutEffect(() => {
+    if (drawnEntries.current === entries) return;
+    drawnEntries.current = entries;
+    guard.hold(transitionsEnded(nodes.current.values()));
+  }, [entries, guard]);
 
   useEffect(() => {
     const timers = leaving.map((entry) => setTimeout(() => stack.finishLeaving(entry.id), EXIT_MS));
@@ -139,6 +159,10 @@ export function NavigatorOutlet() {
       {drawn.map(({ entry, place }) => (
         <div
           key={entry.id}
+          ref={(node) => {
+            if (node) nodes.current.set(entry.id, node);
+            else nodes.current.delete(entry.id);
+          }}
           className={`vantiro-screen ${SCREEN_CLASS[place]}${entry.id > 1 ? ' screen-enter' : ''}`}
           data-screen={place}
           aria-hidden={place === 'top' ? undefined : true}

@@ -5,7 +5,9 @@
 // newest dialog or the top screen, and pushes the guard again while more is left to close. With
 // nothing left the guard is withdrawn, so the next back leaves the app the browser's own way (an
 // installed web app closes). One entry rather than one per screen means no bookkeeping can drift from
-// the stack, whatever the app opens or closes by itself.
+// the stack, whatever the app opens or closes by itself. While the app's own step back is under way
+// (history steps complete later), the page's root element carries data-history-step, so whatever
+// drives the page can press back once it has landed rather than into the middle of it.
 //
 // In the packaged Android app the back button comes from the App plugin instead; on the last screen
 // the app exits.
@@ -30,6 +32,10 @@ function connectHistoryBack(stack: ScreenStack): () => void {
   // After a reload the browser may still stand on the guard of the previous run.
   let guarded = isGuard(history.state);
   let withdrawing = false;
+  const stepping = (underWay: boolean) => {
+    withdrawing = underWay;
+    document.documentElement.toggleAttribute('data-history-step', underWay);
+  };
 
   const sync = () => {
     if (withdrawing) return;
@@ -38,7 +44,7 @@ function connectHistoryBack(stack: ScreenStack): () => void {
       history.pushState({ [GUARD_KEY]: true }, '');
       guarded = true;
     } else if (!wanted && guarded) {
-      withdrawing = true;
+      stepping(true);
       history.back();
     }
   };
@@ -47,13 +53,13 @@ function connectHistoryBack(stack: ScreenStack): () => void {
     if (isGuard(history.state)) {
       // Forward onto a guard: nothing was asked to close.
       guarded = true;
-      withdrawing = false;
+      stepping(false);
       sync();
       return;
     }
     guarded = false;
     if (withdrawing) {
-      withdrawing = false;
+      stepping(false);
     } else {
       stack.back();
     }
@@ -66,6 +72,7 @@ function connectHistoryBack(stack: ScreenStack): () => void {
   return () => {
     unsubscribe();
     window.removeEventListener('popstate', onPopState);
+    stepping(false);
   };
 }
 
