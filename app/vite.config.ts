@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildSummaryPlugin } from './scripts/build_summary_plugin.ts';
+import { firstPaintPlugin } from './scripts/first_paint_plugin.ts';
 import { PRECACHE_IGNORES, PRECACHE_PATTERNS, shapePrecache } from './scripts/precache.ts';
 import { precacheCheckPlugin } from './scripts/precache_check_plugin.ts';
 import { precompressPlugins } from './scripts/precompress_plugins.ts';
@@ -15,6 +16,9 @@ const IONIC_COMPONENTS = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 // `--mode android` builds the assets packaged into the Android app: they are read from the APK, so a
 // service worker and compressed copies would only add weight.
 const ANDROID_MODE = 'android';
+// The gate reads the stored login through this module before the first screen can show.
+const START_MODULES = [/[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/];
+
 const PRECOMPRESS_CACHE = fileURLToPath(
   new URL('../node_modules/.cache/vantiro-precompress', import.meta.url),
 );
@@ -52,9 +56,11 @@ export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     react(),
-    // The gate reads the stored login through this module before the first screen can show.
-    preloadPlugin([/[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/]),
-    ...(mode === ANDROID_MODE ? [] : [...serviceWorker(), ...precompressPlugins(PRECOMPRESS_CACHE)]),
+    // The packaged app reads its files from the phone: it starts from an empty page. The browser app's
+    // page paints the login itself and loads the start modules from its first script.
+    ...(mode === ANDROID_MODE
+      ? [preloadPlugin(START_MODULES)]
+      : [firstPaintPlugin(START_MODULES), ...serviceWorker(), ...precompressPlugins(PRECOMPRESS_CACHE)]),
     buildSummaryPlugin(),
   ],
   build: {

@@ -147,7 +147,7 @@ async function logIn(page: Page): Promise<void> {
   };
   await typeInto('请输入账号', DEMO_ACCOUNT);
   await typeInto('请输入密码', DEMO_PASSWORD);
-  await page.click('ion-button.login-button');
+  await page.click('button.login-button');
   await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.loginData')?.includes('token'));
 }
 

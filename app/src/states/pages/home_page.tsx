@@ -42,6 +42,7 @@ import { IonContent, IonRippleEffect } from '../../widgets/ionic/first_screen_co
 import ampStories from '../../widgets/material_icon/amp_stories_outline.svg';
 import { MaterialIcon } from '../../widgets/material_icon/material_icon';
 import { useIsTopScreen, useNavigator } from '../../widgets/navigator/navigator';
+import { firstScreenShown } from '../../widgets/scheduling/first_screen';
 import { RescueBanner } from '../../widgets/rescue_alarm/rescue_banner';
 import { useRescueAlarm } from '../../widgets/rescue_alarm/use_rescue_alarm';
 import { type ScreenRef, Screens, screenElement } from '../../widgets/screen_registry/screen_registry';
@@ -129,6 +130,7 @@ export function HomeContainer({ record }: { record: UserInfoEntity }) {
   const dialogs = useDialogs();
   const [edition] = useState(() => new EditionEntity());
   const started = useRef(false);
+  useEffect(firstScreenShown, []);
 
   useEffect(() => {
     // Once per opening of home; coming back from another screen does not repeat it.

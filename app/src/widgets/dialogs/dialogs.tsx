@@ -2,7 +2,7 @@
 // what to show (`useDialogs()`); this host decides how, and lets the back action close the newest.
 // A dialog opening or closing holds the tap guard: the tap that opened it does not answer it, and
 // the one that closed it does not land on the screen below.
-// Ionic's controllers are used directly (not @ionic/react); they load once the first screen is up.
+// Ionic's controllers are used directly (not @ionic/react); they load once the first screen is painted.
 
 import {
   createContext,
@@ -17,7 +17,7 @@ import {
 import { log } from '../../common/log/log';
 import type { ScreenContext } from '../../common/over_animation/funs';
 import { useBackInterceptor, useTapGuard } from '../navigator/navigator';
-import { whenIdle } from '../scheduling/when_idle';
+import { afterFirstScreen } from '../scheduling/first_screen';
 
 type Overlays = typeof import('./overlays');
 
@@ -296,9 +296,11 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
     [track, showToast],
   );
 
-  // In the first idle moment after the first screen, so a dialog never waits for the network.
+  // In the first idle moment after the first screen's paint, so a dialog never waits for the network
+  // and the first screen never waits for the dialogs.
   useEffect(
-    () => whenIdle(() => void overlays().catch((error: unknown) => log.warn('ui', 'no dialog code', error))),
+    () =>
+      afterFirstScreen(() => void overlays().catch((error: unknown) => log.warn('ui', 'no dialog code', error))),
     [],
   );
 

@@ -31,15 +31,19 @@ import {
 } from '@ionic/core/components/ion-spinner.js';
 import { createComponent, type EventName } from '@stencil/react-output-target/runtime';
 import React from 'react';
+import { afterFirstScreen } from '../scheduling/first_screen';
 
 type NoEvents = NonNullable<unknown>;
 
+// Defined only once the first screen is painted: the element starts Ionic's idle-time modules (tap
+// feedback, keyboard and focus helpers) as it comes up, and those must not race the first screen's
+// own files. Until then it is a plain element with the same layout.
 export const IonApp = /*@__PURE__*/ createComponent<IonAppElement, NoEvents, Components.IonApp>({
   tagName: 'ion-app',
   elementClass: IonAppElement,
   react: React,
   events: {},
-  defineCustomElement: defineApp,
+  defineCustomElement: () => afterFirstScreen(defineApp),
 });
 
 export const IonContent = /*@__PURE__*/ createComponent<IonContentElement, NoEvents, Components.IonContent>({

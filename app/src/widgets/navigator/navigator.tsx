@@ -63,7 +63,9 @@ export function useNavigator(): Navigator {
 export function useIsTopScreen(): boolean {
   const stack = useStack();
   const id = useContext(EntryContext);
-  const top = useSyncExternalStore(stack.subscribe, () => stack.topId());
+  const topId = () => stack.topId();
+  // The page's HTML draws the first screen; taking that over reads the stack the same way.
+  const top = useSyncExternalStore(stack.subscribe, topId, topId);
   return id === undefined || id === top;
 }
 
@@ -113,8 +115,8 @@ export function NavigatorProvider({ initial, children }: { initial: ReactElement
 export function NavigatorOutlet() {
   const stack = useStack();
   const guard = useTapGuard();
-  const entries = useSyncExternalStore(stack.subscribe, stack.getEntries);
-  const leaving = useSyncExternalStore(stack.subscribe, stack.getLeaving);
+  const entries = useSyncExternalStore(stack.subscribe, stack.getEntries, stack.getEntries);
+  const leaving = useSyncExternalStore(stack.subscribe, stack.getLeaving, stack.getLeaving);
 
   useEffect(() => {
     const timers = leaving.map((entry) => setTimeout(() => stack.finishLeaving(entry.id), EXIT_MS));

@@ -11,7 +11,7 @@ import type { TapGuard } from './tap_guard';
 const CLICK_AFTER_LIFT_MS = 300;
 
 export function TapShield({ guard }: { guard: TapGuard }) {
-  const holding = useSyncExternalStore(guard.subscribe, guard.holding);
+  const holding = useSyncExternalStore(guard.subscribe, guard.holding, guard.holding);
   // A press that began on the layer keeps it until its click has landed here: a layer withdrawn
   // under the finger would hand that click to the button below.
   const [pressed, setPressed] = useState(false);
