@@ -88,12 +88,18 @@ export function firstPaintPlugin(startModules: readonly RegExp[]): Plugin {
         const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
         const entry = chunks.find((chunk) => chunk.isEntry);
         if (!entry) throw new Error('first paint: the build has no entry chunk');
-        let page = html;
-        let script: string;
-        let style: string;
-        [page, script] = take(page, /<script type="module" crossorigin src="\.\/([^"]+)"><\/script>\s*/, 'entry');
-        [page, style] = take(page, /<link rel="stylesheet" crossorigin href="\.\/([^"]+)">\s*/, 'stylesheet');
-        if (script !== entry.fileName) throw new Error(`first paint: the page loads ${script}, not the entry`);
+        const [withoutScript, script] = take(
+          html,
+          /<script type="module" crossorigin src="\.\/([^"]+)"><\/script>\s*/,
+          'entry',
+        );
+        let [page, style] = take(
+          withoutScript,
+          /<link rel="stylesheet" crossorigin href="\.\/([^"]+)">\s*/,
+          'stylesheet',
+        );
+        if (script !== entry.fileName)
+          throw new Error(`first paint: the page loads ${script}, not the entry`);
         const css = bundle[style];
         if (css?.type !== 'asset') throw new Error(`first paint: ${style} is not in the build`);
         // Inlined, so it goes: the page is its only user.
@@ -109,7 +115,9 @@ export function firstPaintPlugin(startModules: readonly RegExp[]): Plugin {
             .map((chunk) => chunk.fileName)
             .filter((file) => !inEntry.has(file)),
         ];
-        const homeChunk = chunks.find((chunk) => chunk.facadeModuleId && HOME_SCREEN.test(chunk.facadeModuleId));
+        const homeChunk = chunks.find(
+          (chunk) => chunk.facadeModuleId && HOME_SCREEN.test(chunk.facadeModuleId),
+        );
         if (!homeChunk) throw new Error('first paint: the build has no dashboard chunk');
         const home = chunkClosure(homeChunk, bundle)
           .filter((chunk) => !inEntry.has(chunk.fileName))
@@ -122,7 +130,8 @@ export function firstPaintPlugin(startModules: readonly RegExp[]): Plugin {
           '</head>',
           `<style>${styles}</style>\n<script>${bootScript(entry.fileName, preloads, home)}</script>\n</head>`,
         );
-        if (!page.includes('<div id="root"></div>')) throw new Error('first paint: index.html has no empty #root');
+        if (!page.includes('<div id="root"></div>'))
+          throw new Error('first paint: index.html has no empty #root');
         return page.replace('<div id="root"></div>', `<div id="root">${markup}</div>`);
       },
     },

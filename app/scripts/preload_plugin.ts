@@ -33,7 +33,9 @@ export function startChunks(
       chunk.isDynamicEntry &&
       Object.keys(chunk.modules).some((id) => modules.some((pattern) => pattern.test(id))),
   );
-  return [...new Map(starts.flatMap((chunk) => chunkClosure(chunk, bundle)).map((c) => [c.fileName, c])).values()];
+  return [
+    ...new Map(starts.flatMap((chunk) => chunkClosure(chunk, bundle)).map((c) => [c.fileName, c])).values(),
+  ];
 }
 
 export function preloadPlugin(modules: readonly RegExp[]): Plugin {

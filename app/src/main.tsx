@@ -23,7 +23,7 @@ import { UpdatePrompt } from './widgets/app_update/update_prompt';
 import { applyTheme } from './widgets/color/theme';
 import { DialogsProvider } from './widgets/dialogs/dialogs';
 import { PublicFutureBuilder } from './widgets/future_builder/public_future_builder';
-import { IonApp, IonButton } from './widgets/ionic/first_screen_components';
+import { IonApp } from './widgets/ionic/first_screen_components';
 import { localeTag, resolveLocale, setAppLocale } from './widgets/locale/locale';
 import { LoginScreenProvider } from './widgets/log_out/login_screen';
 import { NavigatorOutlet, NavigatorProvider, useNavigator } from './widgets/navigator/navigator';
@@ -109,9 +109,9 @@ export function MyHomePage({ loginPainted = false }: { loginPainted?: boolean })
         whileWaiting={loginPainted ? logInScreen : undefined}
       />
       {unreadable && (
-        <IonButton className="gate-login" onClick={() => navigator.replace(<LogInPage />)}>
+        <button type="button" className="gate-login" onClick={() => navigator.replace(<LogInPage />)}>
           重新登录
-        </IonButton>
+        </button>
       )}
     </div>
   );

@@ -61,7 +61,12 @@ function encoded(page: string, acceptEncoding: string): { encoding?: string; bod
   const accepted = new Set(
     acceptEncoding
       .split(',')
-      .map((part) => part.trim().toLowerCase().split(/\s*;\s*/))
+      .map((part) =>
+        part
+          .trim()
+          .toLowerCase()
+          .split(/\s*;\s*/),
+      )
       .filter(([, quality]) => quality === undefined || Number(quality.replace(/^q=/, '')) > 0)
       .map(([name]) => name),
   );

@@ -37,15 +37,21 @@ import { deviceStorage } from '../../platform/device_storage';
 import { useOffersUpdateAgain } from '../../widgets/app_update/update_prompt';
 import { useDialogs } from '../../widgets/dialogs/dialogs';
 import { IconDataEx, IconFontIcon } from '../../widgets/iocn/icon_data_ex';
-import { IonContent, IonRippleEffect } from '../../widgets/ionic/first_screen_components';
+import { IonContent } from '../../widgets/ionic/content_component';
+import { IonRippleEffect } from '../../widgets/ionic/first_screen_components';
 // Google's latest set dropped "amp stories" (three cards, the middle one tall): kept here from the older set.
 import ampStories from '../../widgets/material_icon/amp_stories_outline.svg';
 import { MaterialIcon } from '../../widgets/material_icon/material_icon';
 import { useIsTopScreen, useNavigator } from '../../widgets/navigator/navigator';
-import { firstScreenShown } from '../../widgets/scheduling/first_screen';
 import { RescueBanner } from '../../widgets/rescue_alarm/rescue_banner';
 import { useRescueAlarm } from '../../widgets/rescue_alarm/use_rescue_alarm';
-import { type ScreenRef, Screens, screenElement } from '../../widgets/screen_registry/screen_registry';
+import { firstScreenShown } from '../../widgets/scheduling/first_screen';
+import {
+  preloadScreens,
+  type ScreenRef,
+  Screens,
+  screenElement,
+} from '../../widgets/screen_registry/screen_registry';
 
 /** The version this build carries, as the version endpoint writes it. */
 export const APP_VERSION = '1.00';
@@ -131,6 +137,8 @@ export function HomeContainer({ record }: { record: UserInfoEntity }) {
   const [edition] = useState(() => new EditionEntity());
   const started = useRef(false);
   useEffect(firstScreenShown, []);
+  // The hub: every screen opens from here, each as quickly the first time as after.
+  useEffect(preloadScreens, []);
 
   useEffect(() => {
     // Once per opening of home; coming back from another screen does not repeat it.

@@ -20,6 +20,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { log } from '../../common/log/log';
 import { requestLogin, startSession } from '../../common/login/log_in';
 import { showLoading } from '../../common/over_animation/funs';
 import { LoginEntity } from '../../models/login/login_entity';
@@ -30,7 +31,7 @@ import { useIsTopScreen, useNavigator } from '../../widgets/navigator/navigator'
 import { firstScreenShown } from '../../widgets/scheduling/first_screen';
 import { whenIdle } from '../../widgets/scheduling/when_idle';
 import { preloadScreen, Screens, screenElement } from '../../widgets/screen_registry/screen_registry';
-import { animateWave, type WaveAnimation } from '../../widgets/waves/animate_wave';
+import type { WaveAnimation } from '../../widgets/waves/animate_wave';
 import { CurvePainter } from '../../widgets/waves/curve_painter';
 
 export const ACCOUNT_EMPTY = '账号不能为空';
@@ -251,10 +252,19 @@ export function AnimatedWave({ height, speed, offset }: AnimatedWaveProps) {
     const canvas = canvasRef.current;
     if (!canvas) return;
     const loop = { height, periodMs: Math.round(5000 / speed), offset };
+    let gone = false;
+    // Its code comes in the same idle moment: the form is usable before it, and a phone starting on
+    // the dashboard never fetches it.
     const cancel = whenIdle(() => {
-      animation.current = animateWave(canvas, loop, shownNow.current);
+      import('../../widgets/waves/animate_wave').then(
+        ({ animateWave }) => {
+          if (!gone) animation.current = animateWave(canvas, loop, shownNow.current);
+        },
+        (error: unknown) => log.warn('ui', 'the waves stay still', error),
+      );
     });
     return () => {
+      gone = true;
       cancel();
       animation.current?.stop();
       animation.current = undefined;

@@ -300,7 +300,9 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
   // and the first screen never waits for the dialogs.
   useEffect(
     () =>
-      afterFirstScreen(() => void overlays().catch((error: unknown) => log.warn('ui', 'no dialog code', error))),
+      afterFirstScreen(
+        () => void overlays().catch((error: unknown) => log.warn('ui', 'no dialog code', error)),
+      ),
     [],
   );
 

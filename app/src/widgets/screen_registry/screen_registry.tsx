@@ -3,6 +3,9 @@
 // and becomes its own chunk, loaded the first time it is opened.
 
 import { type ComponentType, createElement, lazy, type ReactElement } from 'react';
+import { warmUpScreenElements } from '../ionic/warm_up';
+import { afterFirstScreen } from '../scheduling/first_screen';
+import { whenIdle } from '../scheduling/when_idle';
 
 type ScreenModule = Record<string, unknown>;
 
@@ -61,6 +64,30 @@ export function loadScreen(ref: ScreenRef): Promise<void> {
 export function preloadScreen(ref: ScreenRef): void {
   void loadScreen(ref);
 }
+
+let screensPreloaded = false;
+
+/**
+ * Loads every screen's code in an idle moment once the first screen is painted, so that no screen's
+ * first opening suspends: a lazy screen that suspends shows a spinner first, and React then holds its
+ * content back for a while after it is ready (with the code in the phone's cache too).
+ */
+export function preloadScreens(): void {
+  if (screensPreloaded) return;
+  screensPreloaded = true;
+  afterFirstScreen(() => {
+    const loads = Object.keys(loaders).map((path) =>
+      loaders[path]?.().then(
+        (module) => loadedModules.set(fileOf(path), module),
+        () => undefined,
+      ),
+    );
+    void Promise.all(loads).then(() => whenIdle(() => void warmUpScreenElements()));
+  });
+}
+
+/** "../../states/pages/home_page.tsx" → "home_page". */
+const fileOf = (path: string) => path.slice(path.lastIndexOf('/') + 1).replace(/\.tsx$/, '');
 
 // One lazy component per screen, so redraws never restart its loading.
 const lazyComponents = new Map<string, ComponentType<object>>();
