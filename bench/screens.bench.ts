@@ -1,7 +1,8 @@
 // How long a screen takes to open the first time in a start of the app, beside its later openings:
 // tap → the screen's content drawn, with the platform answering at once (the server on this machine).
 // A first opening must not wait for the screen's code (ratio ≤ 1.5). Each round is a new phone that
-// logs in and starts the app again with the login stored; a screen is opened once after the dashboard has come to rest, then
+// logs in and starts the app again with the login stored, and the worker looks at the dashboard for
+// six seconds before the first tap; a screen is opened once after the dashboard has come to rest, then
 // twice more, each time back to the dashboard in between. The CPU is slowed down 4× as on a mid-range
 // phone; the network is this machine's loopback.
 import { launchChromium, Phone, startServer } from '../app/e2e/harness';
@@ -12,6 +13,8 @@ const LATER = sized(2, 1);
 /** A mid-range phone's CPU, as Lighthouse's mobile preset has it. */
 const CPU_SLOWDOWN = 4;
 const GOAL_RATIO = 1.5;
+/** How long the dashboard has been up at the first tap of a start. */
+const LOOK_MS = sized(6000, 0);
 
 interface ScreenCase {
   name: string;
@@ -140,6 +143,8 @@ export async function run(): Promise<void> {
         await phone.reload();
         await phone.sees('设置中心');
         await phone.page.waitForLoadState('networkidle');
+        // A worker looks at the dashboard for a moment before the first tap.
+        await phone.page.waitForTimeout(LOOK_MS);
         await phone.page.evaluate(QUIET);
         await (await phone.cdp()).send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
         for (const screen of CASES) {

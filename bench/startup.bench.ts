@@ -438,15 +438,19 @@ export async function run(): Promise<void> {
     printGoals(rows);
     const login = rows.find((row) => row.c === LOGIN_FIRST)?.typical;
     console.log('');
-    for (const c of [LOGIN_FIRST, DASHBOARD_FIRST]) {
+    mkdirSync(OUT_DIR, { recursive: true });
+    for (const [c, report] of [
+      [LOGIN_FIRST, 'login_first_visit'],
+      [DASHBOARD_FIRST, 'dashboard_first_visit'],
+    ] as const) {
       const typical = rows.find((row) => row.c === c)?.typical;
-      if (typical) printScripts(`${c.label}, first visit`, typical);
+      if (!typical) continue;
+      printScripts(`${c.label}, first visit`, typical);
+      // For Lighthouse's report viewer.
+      writeFileSync(join(OUT_DIR, `${report}.report.json`), JSON.stringify(typical));
     }
     if (login) {
       printDiagnostics(login);
-      // For Lighthouse's report viewer.
-      mkdirSync(OUT_DIR, { recursive: true });
-      writeFileSync(join(OUT_DIR, 'login_first_visit.report.json'), JSON.stringify(login));
     }
 
     const traced = await tracedStart(browser, server.url);

@@ -44,8 +44,9 @@ describe('the login painted from the page', () => {
       const release = await holdScript(phone);
       await openHeld(phone);
       const account = phone.field('请输入账号');
+      const password = phone.field('请输入密码');
       await account.fill(DEMO_ACCOUNT);
-      await phone.field('请输入密码').fill('secret');
+      await password.fill('secret');
       expect(await phone.page.evaluate(() => document.documentElement.classList.contains('ion-ce'))).toBe(
         false,
       );
@@ -58,8 +59,8 @@ describe('the login painted from the page', () => {
         performance.getEntriesByType('resource').some((entry) => /\/overlays-[^/]+\.js$/.test(entry.name)),
       );
       await phone.settle();
-      expect(await account.inputValue()).toBe(DEMO_ACCOUNT);
-      expect(await account.evaluate((field) => field === document.activeElement)).toBe(true);
+      expect([await account.inputValue(), await password.inputValue()]).toEqual([DEMO_ACCOUNT, 'secret']);
+      expect(await password.evaluate((field) => field === document.activeElement)).toBe(true);
       expect((await stillScreen(phone)).equals(before)).toBe(true);
 
       // The app holds what was typed as its own: the login goes through with it.

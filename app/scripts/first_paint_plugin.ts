@@ -5,8 +5,8 @@
 //
 // A small script at the head of the page decides at once. With a login stored, the painted login is
 // hidden and the app's files load straight away, the dashboard's among them (no round trip waits for
-// the app to find out it needs them). Without one, the app's files load right after the first paint,
-// so they never hold it up, nor share the network with what it needs.
+// the app to find out it needs them). Without one, the app's files load once the first paint has been
+// shown, so they never hold it up, nor share the network with what it needs.
 
 import { createElement, type FunctionComponent } from 'react';
 import { renderToString } from 'react-dom/server';
@@ -17,7 +17,16 @@ import { chunkClosure, startChunks } from './preload_plugin.ts';
 const LOGIN_ENTRY = 'CapacitorStorage.loginData';
 /** The class main.tsx reads: a login is stored, the painted login is not the first screen. */
 const LOGIN_STORED_CLASS = 'login-stored';
+/**
+ * The app's files load once the first paint has been shown (the browser's paint timing says when,
+ * which is later than the frame that drew it); at the latest after this long, should no paint be
+ * reported.
+ */
+const PAINT_WAIT_MS = 1500;
 const MODULE_PRELOAD = /<link rel="modulepreload" crossorigin href="\.\/([^"]+)">\s*/g;
+const WEBP_PICTURE = /url\("?(?:\.\.)?\/(images\/[^")]+\.webp)"?\)/g;
+// A public file as the build's styles name it: from the site's root, or from assets/ one folder up.
+const WOFF2_FONT = /url\("?(?:\.\.)?\/(fonts\/[^")]+\.woff2)"?\)/g;
 const HOME_SCREEN = /[\\/]src[\\/]states[\\/]pages[\\/]home_page\.tsx$/;
 
 interface FirstScreen {
@@ -51,16 +60,25 @@ async function renderFirstScreen(root: string): Promise<FirstScreen> {
 }
 
 /** The page's first script: the stored-login check, and the loading of the app's files. */
-function bootScript(entry: string, preloads: readonly string[], home: readonly string[]): string {
+function bootScript(
+  entry: string,
+  preloads: readonly string[],
+  home: readonly string[],
+  homePictures: readonly string[],
+  fonts: readonly string[],
+): string {
   const list = (hrefs: readonly string[]) => JSON.stringify(hrefs.map((href) => `./${href}`));
   return `(function(){var d=document,p=d.documentElement,s;
 try{s=!!localStorage.getItem(${JSON.stringify(LOGIN_ENTRY)})}catch(e){s=true}
 if(s)p.classList.add(${JSON.stringify(LOGIN_STORED_CLASS)});
-function link(rel,href,as){var l=d.createElement("link");l.rel=rel;l.href=href;if(as)l.as=as;d.head.appendChild(l)}
+function link(rel,href,as){var l=d.createElement("link");l.rel=rel;l.href=href;if(as)l.as=as;if(as==="font")l.crossOrigin="";d.head.appendChild(l)}
 function load(){${list(preloads)}.concat(s?${list(home.filter((href) => href.endsWith('.js')))}:[]).forEach(function(h){link("modulepreload",h)});
-if(s)${list(home.filter((href) => href.endsWith('.css')))}.forEach(function(h){link("preload",h,"style")});
+if(s){${list(home.filter((href) => href.endsWith('.css')))}.forEach(function(h){link("preload",h,"style")});
+${list(homePictures)}.forEach(function(h){link("preload",h,"image")});
+${list(fonts)}.forEach(function(h){link("preload",h,"font")})}
 var e=d.createElement("script");e.type="module";e.src=${JSON.stringify(`./${entry}`)};d.head.appendChild(e)}
-if(s||d.visibilityState!=="visible")load();else requestAnimationFrame(function(){setTimeout(load,0)})})();`;
+var started=false;function once(){if(!started){started=true;load()}}
+if(s||d.visibilityState!=="visible")once();else{try{new PerformanceObserver(function(l,o){if(l.getEntriesByName("first-contentful-paint").length){o.disconnect();setTimeout(once,0)}}).observe({type:"paint",buffered:true})}catch(e){}setTimeout(once,${PAINT_WAIT_MS})}})();`;
 }
 
 function take(html: string, pattern: RegExp, what: string): [string, string] {
@@ -123,12 +141,28 @@ export function firstPaintPlugin(startModules: readonly RegExp[]): Plugin {
           .filter((chunk) => !inEntry.has(chunk.fileName))
           .flatMap((chunk) => [chunk.fileName, ...cssOf(chunk)]);
 
+        // The dashboard's background and the app's icon font, named by the styles: fetched with the
+        // dashboard's code, not once it has drawn.
+        const homePictures = home
+          .filter((file) => file.endsWith('.css'))
+          .flatMap((file) => {
+            const sheet = bundle[file];
+            return sheet?.type === 'asset'
+              ? [...String(sheet.source).matchAll(WEBP_PICTURE)].map((m) => m[1] ?? '')
+              : [];
+          });
         const { markup, themeRule } = await renderFirstScreen(root);
         // The theme last: it overrides Ionic's default colours, as the theme set on the page root does.
-        const styles = `${String(css.source)}\nhtml.${LOGIN_STORED_CLASS} #root{visibility:hidden}\n${themeRule}`;
+        const styles = `${String(css.source)}\nhtml.${LOGIN_STORED_CLASS} #root{display:none}\n${themeRule}`;
         page = page.replace(
           '</head>',
-          `<style>${styles}</style>\n<script>${bootScript(entry.fileName, preloads, home)}</script>\n</head>`,
+          `<style>${styles}</style>\n<script>${bootScript(
+            entry.fileName,
+            preloads,
+            home,
+            [...new Set(homePictures)],
+            [...new Set([...String(css.source).matchAll(WOFF2_FONT)].map((match) => match[1] ?? ''))],
+          )}</script>\n</head>`,
         );
         if (!page.includes('<div id="root"></div>'))
           throw new Error('first paint: index.html has no empty #root');

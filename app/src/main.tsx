@@ -9,7 +9,7 @@ import './theme/app.css';
 
 import { Capacitor } from '@capacitor/core';
 import { initialize } from '@ionic/core/components';
-import { createElement, useEffect, useState } from 'react';
+import { createElement, startTransition, useEffect, useState } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { scheduleUpdateChecks } from './common/app_update/update_schedule';
 import { log } from './common/log/log';
@@ -160,9 +160,12 @@ export function main(): void {
   if (!root) throw new Error('no #root element');
   const page = document.documentElement;
   if (root.firstElementChild && !page.classList.contains(LOGIN_STORED_CLASS)) {
-    // The page's HTML painted the login screen: the app takes over those very elements.
-    hydrateRoot(root, <MyApp loginPainted />, {
-      onRecoverableError: (error) => log.error('ui', 'the painted page could not be taken over', error),
+    // The page's HTML painted the login screen: the app takes over those very elements. As a
+    // transition, in slices between which the phone answers the worker's taps and keys at once.
+    startTransition(() => {
+      hydrateRoot(root, <MyApp loginPainted />, {
+        onRecoverableError: (error) => log.error('ui', 'the painted page could not be taken over', error),
+      });
     });
   } else {
     root.replaceChildren();

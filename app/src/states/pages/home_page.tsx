@@ -37,7 +37,6 @@ import { deviceStorage } from '../../platform/device_storage';
 import { useOffersUpdateAgain } from '../../widgets/app_update/update_prompt';
 import { useDialogs } from '../../widgets/dialogs/dialogs';
 import { IconDataEx, IconFontIcon } from '../../widgets/iocn/icon_data_ex';
-import { IonContent } from '../../widgets/ionic/content_component';
 import { IonRippleEffect } from '../../widgets/ionic/first_screen_components';
 // Google's latest set dropped "amp stories" (three cards, the middle one tall): kept here from the older set.
 import ampStories from '../../widgets/material_icon/amp_stories_outline.svg';
@@ -45,7 +44,7 @@ import { MaterialIcon } from '../../widgets/material_icon/material_icon';
 import { useIsTopScreen, useNavigator } from '../../widgets/navigator/navigator';
 import { RescueBanner } from '../../widgets/rescue_alarm/rescue_banner';
 import { useRescueAlarm } from '../../widgets/rescue_alarm/use_rescue_alarm';
-import { firstScreenShown } from '../../widgets/scheduling/first_screen';
+import { afterFirstScreen, firstScreenShown } from '../../widgets/scheduling/first_screen';
 import {
   preloadScreens,
   type ScreenRef,
@@ -163,7 +162,9 @@ export function HomeContainer({ record }: { record: UserInfoEntity }) {
         void updates.check();
       }
     };
-    void init();
+    // Once the dashboard is painted, which the check must not hold up. Started once per opening,
+    // whatever happens to the dashboard meanwhile.
+    afterFirstScreen(() => void init());
   }, [edition, dialogs]);
   useOffersUpdateAgain();
 
@@ -177,7 +178,7 @@ export function HomeContainer({ record }: { record: UserInfoEntity }) {
   };
 
   return (
-    <IonContent className="home-content">
+    <div className="home-content">
       <div className="home-layout">
         <h1 className="home-header">Kestrune</h1>
         <button
@@ -216,7 +217,7 @@ export function HomeContainer({ record }: { record: UserInfoEntity }) {
         onClose={rescue.alarm.dismiss}
         onAllowNotifications={() => void rescue.alarm.allowNotifications()}
       />
-    </IonContent>
+    </div>
   );
 }
 

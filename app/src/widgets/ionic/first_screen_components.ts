@@ -1,6 +1,6 @@
 // The few Ionic components the first screens (login, and the dashboard for a stored login) and the
-// shell draw, wrapped straight from @ionic/core. The dashboard's content area is in
-// content_component.ts, so that it loads with the dashboard and not with the login.
+// shell draw, wrapped straight from @ionic/core. Both draw their own scrolling content area: Ionic's
+// would bring its overlay helpers into the first load.
 //
 // Why not from @ionic/react: that package is one module, and a bundler cannot split a module, so
 // whatever any screen imports from it brings all of it (its router outlets, tabs, navigation and back
@@ -22,7 +22,7 @@ import { createComponent } from '@stencil/react-output-target/runtime';
 import React from 'react';
 import { afterFirstScreen } from '../scheduling/first_screen';
 
-export type NoEvents = NonNullable<unknown>;
+type NoEvents = NonNullable<unknown>;
 
 // Defined only once the first screen is painted: the element starts Ionic's idle-time modules (tap
 // feedback, keyboard and focus helpers) as it comes up, and those must not race the first screen's

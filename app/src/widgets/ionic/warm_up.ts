@@ -25,21 +25,25 @@ const SCREEN_ELEMENTS = [
 
 type Ready = HTMLElement & { componentOnReady?: () => Promise<unknown> };
 
-/** Brings up the screens' Ionic elements out of sight and takes them away once they have drawn. */
-export async function warmUpScreenElements(): Promise<void> {
-  const defined = SCREEN_ELEMENTS.filter((tag) => customElements.get(tag) !== undefined);
-  if (defined.length === 0) return;
-  const stage = document.createElement('div');
-  stage.setAttribute('aria-hidden', 'true');
-  stage.inert = true;
-  stage.style.cssText =
-    'position:fixed;left:-10000px;top:0;width:360px;height:200px;visibility:hidden;contain:strict';
-  const elements = defined.map((tag) => document.createElement(tag) as Ready);
-  stage.append(...elements);
-  document.body.append(stage);
-  try {
-    await Promise.all(elements.map((element) => element.componentOnReady?.()));
-  } finally {
-    stage.remove();
-  }
+/**
+ * Bringing up each of the screens' Ionic elements out of sight, one per step, and taking it away
+ * once it has drawn.
+ */
+export function warmUpSteps(): (() => Promise<void>)[] {
+  return SCREEN_ELEMENTS.map((tag) => async () => {
+    if (customElements.get(tag) === undefined) return;
+    const stage = document.createElement('div');
+    stage.setAttribute('aria-hidden', 'true');
+    stage.inert = true;
+    stage.style.cssText =
+      'position:fixed;left:-10000px;top:0;width:360px;height:200px;visibility:hidden;contain:strict';
+    const element = document.createElement(tag) as Ready;
+    stage.append(element);
+    document.body.append(stage);
+    try {
+      await element.componentOnReady?.();
+    } finally {
+      stage.remove();
+    }
+  });
 }
