@@ -8,7 +8,6 @@ import { playAlarmSound, primeAlarmSound } from '../../platform/alarm_sound';
 import { appVisibility } from '../../platform/app_visibility';
 import { haptics } from '../../platform/haptics';
 import { systemNotifications } from '../../platform/notifications';
-import { afterFirstScreen } from '../scheduling/first_screen';
 
 const browserClock: WatchClock = {
   now: () => performance.now(),
@@ -28,12 +27,8 @@ export function useRescueAlarm(record: UserInfoEntity): { view: RescueAlarmView;
   const [alarm] = useState(() => new RescueAlarm(record, browserClock, appVisibility, deviceOutputs));
   useEffect(() => {
     primeAlarmSound();
-    // Its first check once the dashboard is painted, which it must not hold up.
-    const cancel = afterFirstScreen(() => alarm.start());
-    return () => {
-      cancel();
-      alarm.stop();
-    };
+    alarm.start();
+    return () => alarm.stop();
   }, [alarm]);
   const view = useSyncExternalStore(alarm.subscribe, alarm.getView);
   return { view, alarm };
