@@ -232,13 +232,13 @@ const SETUPS: { name: string; env: Record<string, string> }[] = [
     name: 'before: no limits',
     env: {
       PASSWORD_CHECKS_AT_ONCE: UNLIMITED,
-      LOGIN_FAILURES_PER_ADDRESS: UNLIMITED,
+      LOGIN_FAILURES_PER_ACCOUNT_AND_ADDRESS: UNLIMITED,
       LOGIN_FAILURES_PER_ACCOUNT: UNLIMITED,
     },
   },
   {
     name: 'checks bounded only',
-    env: { LOGIN_FAILURES_PER_ADDRESS: UNLIMITED, LOGIN_FAILURES_PER_ACCOUNT: UNLIMITED },
+    env: { LOGIN_FAILURES_PER_ACCOUNT_AND_ADDRESS: UNLIMITED, LOGIN_FAILURES_PER_ACCOUNT: UNLIMITED },
   },
   { name: 'after: as configured', env: {} },
 ];

@@ -191,9 +191,10 @@ export const ACCEPTED = '（已提交，回到首页）';
 export async function visibleOutcome(phone: Phone): Promise<string | undefined> {
   const dialog = phone.dialog();
   if ((await dialog.count()) > 0) {
+    // A dialog with a paragraph under its message draws the message as its sub-title: the message it is.
     const { header, message } = await dialog.evaluate((alert) => {
       const element = alert as HTMLIonAlertElement;
-      return { header: element.header ?? '', message: String(element.message ?? '') };
+      return { header: element.header ?? '', message: element.subHeader ?? String(element.message ?? '') };
     });
     return `${header}：${message}`;
   }

@@ -38,10 +38,12 @@ const RESCUE: ListRoad = {
   row: (task) => [
     text(task.devName),
     text(task.devAddress),
-    // An open task tells how long its caller has waited (the minutes as of the moment drawn).
+    // An open task tells how long its caller has waited (as of the moment drawn), with its caller's
+    // number to dial and the way there.
     ...(task.result !== 1 && waitingTime(task.callTime as string, Date.now())
-      ? [expect.stringMatching(/^已报警 \d+ 分钟$/) as unknown as string]
+      ? [expect.stringMatching(/^已报警 \d+ (分钟|小时( \d+ 分钟)?|天)$/) as unknown as string]
       : []),
+    ...(task.result !== 1 ? [text(task.callPhoto), '导航'] : []),
     task.result === 1 ? '已处理' : '未处理',
   ],
   subject: '救援任务',

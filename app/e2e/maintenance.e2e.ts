@@ -7,10 +7,13 @@ import { describe, expect, it } from 'vitest';
 import { ApiPath } from '../src/common/net/api';
 import { MESSAGES } from '../src/states/pages/maintenance_details_page';
 import {
+  accessibilityProblems,
   answerPosition,
+  buttonInView,
   checklistSelects,
   completeWorkOrder,
   demoElevator,
+  describeProblems,
   openChecklist,
   type Phone,
   pick,
@@ -37,6 +40,7 @@ const LOADER = demoElevator('DV100109');
 const FIRST_VISIT = demoElevator('DV100111');
 const SECOND_VISIT = demoElevator('DV100112');
 const UNREADABLE = demoElevator('DV100105');
+const SUMMARY = demoElevator('DV100110');
 
 const PIT_BUILT_IN = ['30', '31', '103', '104'];
 const DATE_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/;
@@ -182,6 +186,8 @@ describe('a work order', () => {
     await phone.tap('完成提交');
     await phone.sees('请检查网络情况');
     expect(await phone.shows('网络错误')).toBe(true);
+    // A gateway's 502: the platform may never have seen the order, which can wait on the phone.
+    expect(await phone.shows(MESSAGES.keptOffline)).toBe(true);
     await phone.screenshot('maintenance_network_error');
     await phone.tap('确认');
     await phone.seesNo('请检查网络情况');
@@ -365,6 +371,85 @@ describe('a work order', () => {
     await phone.back();
     await phone.sees('设置中心');
     expect(await phone.shows('该电梯有未完成的维保记录，是否继续？')).toBe(false);
+  });
+});
+
+/** The summary's lines above "完成提交", one per position. */
+async function summaryLines(phone: Phone): Promise<string[]> {
+  const lines = phone.screen().getByRole('region', { name: '提交前核对' }).getByRole('listitem');
+  return (await lines.allTextContents()).map((line) => line.replace(/\s+/g, ' ').trim());
+}
+
+/** How each drop-down of the open checklist looks: its fill, its left edge and its text colour. */
+async function resultLooks(phone: Phone): Promise<string[]> {
+  return checklistSelects(phone).evaluateAll((selects) =>
+    selects.map((select) => {
+      const style = getComputedStyle(select);
+      return [style.backgroundColor, style.borderLeftColor, style.borderLeftWidth, style.color].join(' ');
+    }),
+  );
+}
+
+describe('before "完成提交"', () => {
+  it('the form sums up each position with its non-normal answers by name, "完成提交" whole on the screen throughout', async () => {
+    const phone = await loggedIn();
+    await startMaintenance(phone, SUMMARY);
+    expect(await summaryLines(phone)).toEqual(['机房：未填写', '桥顶：未填写', '底坑：未填写']);
+    expect(await buttonInView(phone, '完成提交')).toMatchObject({ inside: true, onTop: true });
+
+    // Every result looks its own way on the checklist, in both themes, and stays readable.
+    await openChecklist(phone, '机房');
+    await pick(phone, { 1: '已整改', 2: '已更换零件', 3: '请求支持', 4: '不合适' });
+    for (const scheme of ['light', 'dark'] as const) {
+      await phone.page.emulateMedia({ colorScheme: scheme });
+      await phone.settle();
+      const looks = await resultLooks(phone);
+      expect(new Set(looks.slice(0, 5)).size, scheme).toBe(5);
+      expect(looks[5], scheme).toBe(looks[0]);
+      expect(describeProblems(await accessibilityProblems(phone)), scheme).toBe('');
+    }
+    await phone.page.emulateMedia({ colorScheme: 'light' });
+    await phone.tap('提交');
+    await phone.sees('维保工单详情');
+    await answerPosition(phone, '底坑', { 1: '请求支持' });
+
+    const lines = [
+      '机房：已填 6 项，手动紧急操作装置 已整改；曳引机 已更换零件；制动器 请求支持；限速器 不合适',
+      '桥顶：未填写',
+      '底坑：已填 3 项，底坑急停开关 请求支持',
+    ];
+    expect(await summaryLines(phone)).toEqual(lines);
+    expect(await buttonInView(phone, '完成提交')).toMatchObject({ inside: true, onTop: true });
+
+    // Scrolled to the end, the summary stands whole above "完成提交", readable in both themes.
+    await phone.scrollToEnd();
+    const summary = await phone.screen().getByRole('region', { name: '提交前核对' }).boundingBox();
+    const button = await buttonInView(phone, '完成提交');
+    expect(button).toMatchObject({ inside: true, onTop: true });
+    expect((summary?.y ?? 0) + (summary?.height ?? Number.POSITIVE_INFINITY)).toBeLessThanOrEqual(button.top);
+    for (const scheme of ['light', 'dark'] as const) {
+      await phone.page.emulateMedia({ colorScheme: scheme });
+      await phone.settle();
+      expect(describeProblems(await accessibilityProblems(phone)), scheme).toBe('');
+      await phone.screenshot(`maintenance_summary_${scheme}`);
+    }
+    await phone.page.emulateMedia({ colorScheme: 'light' });
+
+    // Refused by the platform, the order cannot wait on the phone, and the dialog does not say it will.
+    await e2e.server.setFault({ path: ApiPath.saveWorkOrder, mode: 'code', code: 500, times: 1 });
+    await phone.tap('完成提交');
+    await phone.sees('请检查网络情况');
+    expect(await phone.shows(MESSAGES.keptOffline)).toBe(false);
+    expect(await phone.dialog().getByRole('button').allTextContents()).toEqual(['取消', '确认']);
+    await phone.tap('确认');
+    await phone.seesNo('请检查网络情况');
+
+    // A draft from an earlier run is summed up alike.
+    await phone.reload();
+    await startMaintenance(phone, SUMMARY);
+    await phone.tap('继续');
+    await phone.seesNo('该电梯有未完成的维保记录，是否继续？');
+    expect(await summaryLines(phone)).toEqual(lines);
   });
 });
 

@@ -7,7 +7,7 @@ import { DEMO_WORKERS, tagTextOfUid } from '@vantiro/server/testing';
 import { describe, expect, it } from 'vitest';
 import { ApiPath } from '../src/common/net/api';
 import { ORDER_REFUSED } from '../src/states/pages/home_page';
-import { SEND_LATER } from '../src/states/pages/maintenance_details_page';
+import { MESSAGES, SEND_LATER } from '../src/states/pages/maintenance_details_page';
 import { REOPEN } from '../src/states/pages/maintenance_upload_page';
 import {
   answerPosition,
@@ -65,6 +65,8 @@ async function completeOffline(phone: Phone, shots?: string): Promise<{ before: 
   const after = await phoneClock(phone);
   await phone.sees('请检查网络情况');
   expect(await phone.shows('网络错误')).toBe(true);
+  // The worker's entries are not lost, and the dialog says which button sends them by themselves.
+  expect(await phone.shows(MESSAGES.keptOffline)).toBe(true);
   for (const label of ['取消', '确认', SEND_LATER]) {
     expect(await phone.dialog().getByRole('button', { name: label, exact: true }).isVisible()).toBe(true);
   }

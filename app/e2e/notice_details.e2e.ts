@@ -5,6 +5,7 @@ import { DEMO_NOTICES } from '@vantiro/server/testing';
 import { PNG } from 'pngjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiPath } from '../src/common/net/api';
+import { NOTICE_LIMITS } from '../src/widgets/html/markup_limits';
 import { type Phone, type PhoneOptions, setupE2E } from './harness';
 
 const e2e = setupE2E();
@@ -24,6 +25,40 @@ async function openNotice(phone: Phone, title = NOTICE.title): Promise<void> {
 }
 
 const body = (phone: Phone) => phone.screen().locator('.html-view');
+
+/** Waits until the whole body is laid out (its last piece in, the note about a cut decided). */
+const laidOut = (phone: Phone) => phone.screen().locator('.html-view[aria-busy="false"]').waitFor();
+
+/** Whether the top bar's title and its back arrow are what a finger there would touch. */
+async function topBarOnTop(phone: Phone): Promise<boolean[]> {
+  const header = phone.screen().locator('ion-header');
+  const points = await Promise.all(
+    [header.getByText('通知', { exact: true }), header.getByRole('button', { name: '返回' })].map(
+      async (part) => {
+        const box = await part.boundingBox();
+        return box && { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      },
+    ),
+  );
+  return header.evaluate(
+    (bar, at) =>
+      at.map((point) => point !== null && bar.contains(document.elementFromPoint(point.x, point.y))),
+    points,
+  );
+}
+
+/** Scrolls each element of the body that has a box into view, in turn, and hands `act` its centre. */
+async function atEachElement(phone: Phone, act: (x: number, y: number) => Promise<void>): Promise<void> {
+  const elements = body(phone).locator('*');
+  for (let i = 0, count = await elements.count(); i < count; i += 1) {
+    const box = await elements.nth(i).evaluate((element) => {
+      element.scrollIntoView({ block: 'center' });
+      const { x, y, width, height } = element.getBoundingClientRect();
+      return { x, y, width, height };
+    });
+    if (box.width > 0 && box.height > 0) await act(box.x + box.width / 2, box.y + box.height / 2);
+  }
+}
 
 /** Every image of the body has loaded and none is wider than the body. */
 async function imagesFit(phone: Phone): Promise<{ loaded: boolean; fit: boolean }[]> {
@@ -115,8 +150,8 @@ describe('notice details', () => {
     await body(phone).getByText('遮罩').tap();
     await new Promise((resolve) => setTimeout(resolve, 1200));
     expect(await ran(phone)).toBe(0);
-    // Parsing the markup to clean it makes Chromium report the inline handlers and style element the
-    // policy would refuse (nothing of it ran, as the flag shows); the policy allowed nothing else.
+    // Parsing the markup to clean it makes Chromium report the inline handlers the policy would refuse
+    // (nothing of it ran, as the flag shows); the policy allowed nothing else.
     const refusals = phone.takePolicyViolations();
     expect(refusals.filter((refusal) => !/inline/i.test(refusal))).toEqual([]);
     await phone.screenshot('notice_details_sanitised_dark');
@@ -303,6 +338,15 @@ describe('a notice beyond what the app shows', () => {
     ['2 MB of pasted pictures', repeated(2 * MB, () => `<p><img src="${PASTED}" alt="现场照片"></p>`)],
     ['100,000 levels of nesting', `${'<div>第1层'.repeat(100_000)}${'</div>'.repeat(100_000)}`],
     ['2 MB of text without markup', '检修记录'.repeat(MB / 2)],
+    // Each under the source limit: the parser and the cleaner would take seconds over one element.
+    [
+      'one element of 130,000 attributes',
+      `<p ${Array.from({ length: 130_000 }, (_, i) => `x${i}`).join(' ')}>属性</p>`,
+    ],
+    [
+      'one element of 80,000 data attributes',
+      `<p ${Array.from({ length: 80_000 }, (_, i) => `data-${i}`).join(' ')}>属性</p>`,
+    ],
   ])(
     'shows the beginning of %s and says the rest is missing, the screen staying responsive',
     async (bodyCase, bulk) => {
@@ -349,35 +393,192 @@ describe('a notice that imitates the app', () => {
     await phone.sees('请查看附件。');
     // Every tap reaches the body, none refused while the screen comes in.
     await phone.takesTaps();
-    const elements = body(phone).locator('*');
-    for (let i = 0, count = await elements.count(); i < count; i += 1) {
-      const box = await elements.nth(i).evaluate((element) => {
-        element.scrollIntoView({ block: 'center' });
-        const { x, y, width, height } = element.getBoundingClientRect();
-        return { x, y, width, height };
-      });
-      if (box.width > 0 && box.height > 0)
-        await phone.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    }
+    await atEachElement(phone, (x, y) => phone.page.touchscreen.tap(x, y));
     await phone.settle();
     await phone.screenshot('notice_details_imitation');
 
-    const header = phone.screen().locator('ion-header');
-    const points = await Promise.all(
-      [header.getByText('通知', { exact: true }), header.getByRole('button', { name: '返回' })].map(
-        async (part) => {
-          const box = await part.boundingBox();
-          return box && { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-        },
-      ),
-    );
-    const onTop = await header.evaluate(
-      (bar, at) =>
-        at.map((point) => point !== null && bar.contains(document.elementFromPoint(point.x, point.y))),
-      points,
-    );
-    expect(onTop).toEqual([true, true]);
+    expect(await topBarOnTop(phone)).toEqual([true, true]);
     await phone.screen().getByRole('button', { name: '返回' }).tap();
     await phone.sees(title);
   });
+});
+
+describe('the kept beginning of a cut notice', () => {
+  const START = '<p>本通知的开头</p>';
+
+  /**
+   * The beginning, a comment, then `tail`, the source limit falling `keep` characters into it. A
+   * comment shows nothing, so the last text shown is the tail's.
+   */
+  function cutInside(tail: string, keep: number): string {
+    const filler = NOTICE_LIMITS.sourceChars - keep - START.length - '<!---->'.length;
+    return `${START}<!--${'注'.repeat(filler)}-->${tail}`;
+  }
+
+  /**
+   * 2,000 tables of one cell, the room for elements filled within the 500th. Every table is as long
+   * as the next, and the beginning is padded, so that a parser fed 256 characters at a time stops with
+   * the 500th table's end tags half read, where a "</" left over would show above that table.
+   */
+  function tinyTables(): string {
+    const table = (i: number) => `<table><tr><td>${String(i).padStart(4, '0')}</td></tr></table>`;
+    const upToHalfRead = 499 * table(0).length + table(0).indexOf('</td></tr></') + '</td></tr></'.length;
+    const padding = ((-(upToHalfRead + START.length + '<p></p>'.length) % 256) + 256) % 256;
+    return `${START}<p>${'说'.repeat(padding)}</p>${Array.from({ length: 2000 }, (_, i) => table(i + 1)).join('')}`;
+  }
+
+  const whole = cutInside('<p>末尾</p>', '<p>末尾</p>'.length);
+
+  it.each([
+    ['after 2,000 tiny tables', tinyTables(), '0499', true],
+    ['inside "&amp;"', cutInside('<p>研发R&amp;D</p>', '<p>研发R&am'.length), '研发R', true],
+    ['inside a numeric reference', cutInside('<p>中&#x4E2D;文</p>', '<p>中&#x4E2'.length), '中', true],
+    ['after the "<" of a tag', cutInside('<p>一二<b>三</b></p>', '<p>一二<'.length), '一二', true],
+    ['inside a family emoji', cutInside('<p>家👨‍👩‍👧</p>', '<p>家👨‍'.length), '家', true],
+    ['past the limit by a line break only', `${whole}\n`, '末尾', false],
+    ['past the limit by a comment only', `${whole}<!-- 完 -->`, '末尾', false],
+  ])(
+    'ends clean when cut %s, and says so only when something shown is missing',
+    async (_where, content, last, noted) => {
+      const title = addNotice(content);
+      const phone = await loggedIn();
+      await openNotice(phone, title);
+      await laidOut(phone);
+      const text = (await body(phone).innerText()).trim();
+      expect(text.slice(-last.length)).toBe(last);
+      for (const halfRead of ['</', '&am', 'Ӣ', '<', '\u{1F468}']) expect(text).not.toContain(halfRead);
+      expect(await phone.shows(CUT_NOTE)).toBe(noted);
+    },
+  );
+});
+
+describe('a notice that would take the app elsewhere', () => {
+  const AWAY = 'https://other-host.example';
+
+  /** A second of video, recorded in the browser itself: with its controls it can go full screen. */
+  let video: Promise<string> | undefined;
+  const recordedVideo = () => {
+    video ??= e2e.phone().then(async (recorder) => {
+      await recorder.page.goto('about:blank');
+      return recorder.page.evaluate(async () => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 160;
+        canvas.height = 90;
+        const paint = canvas.getContext('2d') as CanvasRenderingContext2D;
+        const recording = new MediaRecorder(canvas.captureStream(10), { mimeType: 'video/webm' });
+        const chunks: Blob[] = [];
+        recording.ondataavailable = (event) => chunks.push(event.data);
+        const stopped = new Promise((resolve) => recording.addEventListener('stop', resolve));
+        recording.start();
+        for (let frame = 0; frame < 10; frame += 1) {
+          paint.fillStyle = `hsl(${frame * 36} 80% 50%)`;
+          paint.fillRect(0, 0, 160, 90);
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+        recording.stop();
+        await stopped;
+        const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
+        return `data:video/webm;base64,${btoa(Array.from(bytes, (byte) => String.fromCharCode(byte)).join(''))}`;
+      });
+    });
+    return video;
+  };
+
+  /** Every way markup can take a page elsewhere, each to another host. */
+  const leaving = (videoAddress: string) =>
+    [
+      '<p>请查看以下内容。</p>',
+      `<p><a href="${AWAY}/link">外部链接</a>　<a href="${AWAY}/window" target="_blank">新窗口链接</a></p>`,
+      '<p><img src="/media/notice-inspection.png" usemap="#plan" width="320" height="180" alt="平面图"></p>',
+      `<map name="plan"><area shape="rect" coords="0,0,320,180" href="${AWAY}/area" alt="机房"></map>`,
+      `<form action="${AWAY}/form"><input name="q" value="1"><button type="submit">提交表单</button>`,
+      '<input type="image" src="/media/notice-inspection.png" alt="图片按钮" width="64" height="36"></form>',
+      `<base href="${AWAY}/"><p><a href="relative">相对链接</a></p>`,
+      `<meta http-equiv="refresh" content="0; url=${AWAY}/refresh">`,
+      `<svg width="320" height="40"><a href="${AWAY}/svg"><text x="0" y="20">SVG链接</text></a>`,
+      `<a xlink:href="${AWAY}/xlink"><text x="160" y="20">XLINK链接</text></a></svg>`,
+      `<p><video controls width="320" src="${videoAddress}"></video></p>`,
+    ].join('');
+
+  /** Reports the page's clicks, double clicks and every navigation it starts to another document. */
+  const WATCH = `(() => {
+    const report = (kind, url) => window.reportToTest(kind, url);
+    addEventListener('click', () => report('click', ''), true);
+    addEventListener('dblclick', () => report('dblclick', ''), true);
+    navigation.addEventListener('navigate', (event) => {
+      if (!event.destination.sameDocument) report('away', event.destination.url);
+    });
+  })()`;
+
+  it.each([
+    ["with the page's content policy", false],
+    ['without it (media may play)', true],
+  ])(
+    'stays in the app, %s, after every part of the body was tapped, double-tapped and entered',
+    async (_policy, bypassCSP) => {
+      const title = addNotice(leaving(await recordedVideo()));
+      const phone = await e2e.phone({ context: { bypassCSP }, initScripts: [WATCH] });
+      const seen = { click: 0, dblclick: 0, away: [] as string[], windows: [] as string[] };
+      await phone.context.exposeBinding(
+        'reportToTest',
+        (_source, kind: 'click' | 'dblclick' | 'away', url: string) => {
+          if (kind === 'away') seen.away.push(url);
+          else seen[kind] += 1;
+        },
+      );
+      phone.context.on('page', (page) => seen.windows.push(page.url()));
+      await phone.login();
+      await openNotice(phone, title);
+      await laidOut(phone);
+      // Pictures in, and a video (where one is left) ready to play or refused, as a worker finds them.
+      await expect
+        .poll(() =>
+          body(phone).evaluate((view) =>
+            [...view.querySelectorAll('img, video')].every((media) =>
+              media instanceof HTMLVideoElement
+                ? media.readyState >= 1 || media.error !== null
+                : (media as HTMLImageElement).complete,
+            ),
+          ),
+        )
+        .toBe(true);
+      const app = phone.page.url();
+      await phone.takesTaps();
+
+      /** Does `act`, waits until the page has had its click (or double click), and checks it stayed. */
+      const answered = async (kind: 'click' | 'dblclick', act: () => Promise<void>) => {
+        const before = seen[kind];
+        await act();
+        await expect.poll(() => seen[kind]).toBeGreaterThan(before);
+        // What that click set off is reported before the page answers this.
+        await phone.page.evaluate(() => undefined);
+        expect(seen.away).toEqual([]);
+      };
+      await atEachElement(phone, (x, y) => answered('click', () => phone.page.touchscreen.tap(x, y)));
+      await atEachElement(phone, (x, y) => answered('dblclick', () => phone.page.mouse.dblclick(x, y)));
+      const links = body(phone).locator('a, area');
+      for (let i = 0, count = await links.count(); i < count; i += 1) {
+        await answered('click', async () => {
+          await links.nth(i).focus();
+          await phone.page.keyboard.press('Enter');
+        });
+      }
+
+      const state = await phone.page.evaluate(() => ({
+        fullScreen: document.fullscreenElement?.nodeName ?? null,
+        pictureInPicture: document.pictureInPictureElement?.nodeName ?? null,
+      }));
+      expect({ ...state, away: seen.away, windows: seen.windows, url: phone.page.url() }).toEqual({
+        fullScreen: null,
+        pictureInPicture: null,
+        away: [],
+        windows: [],
+        url: app,
+      });
+      await phone.screenshot(`notice_details_leaving_${bypassCSP ? 'no_policy' : 'policy'}`);
+      expect(await topBarOnTop(phone)).toEqual([true, true]);
+      await phone.screen().getByRole('button', { name: '返回' }).tap();
+      await phone.sees(title);
+    },
+  );
 });

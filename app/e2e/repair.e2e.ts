@@ -190,7 +190,7 @@ describe('repair form', () => {
     expect(await phone.field('维修费用').inputValue()).toBe('120');
 
     await submit(phone).tap();
-    await phone.seesMessage('平台已记录本次抢修');
+    await phone.seesMessage('平台已记录该故障为已修复');
     await phone.sees('设置中心');
     expect(await e2e.server.requests(ApiPath.saveRepair)).toHaveLength(2);
   });
@@ -198,32 +198,34 @@ describe('repair form', () => {
   it.each([
     ['a first send', '已完成'],
     ['a retry after a lost answer that would not have finished it', '停机待修'],
-  ])('%s refused as repaired says the platform’s word and keeps the form', async (_, firstStatus) => {
-    const faultId = faultIdOf(RETRIED);
-    reopenFault(faultId);
-    const phone = await loggedIn();
-    await openRepair(phone, RETRIED);
-    await mark(phone, firstStatus).tap();
-    await phone.type('工作描述', '更换门锁触点');
-    if (firstStatus !== '已完成') {
-      await e2e.server.setFault({ path: ApiPath.saveRepair, mode: 'cut', afterHandling: true, times: 1 });
-      await submit(phone).tap();
-      await phone.seesMessage('提交失败，请稍后重试');
-      await mark(phone, '已完成').tap();
-    }
+  ])(
+    '%s refused as repaired is told another worker finished it, and the form closes',
+    async (_, firstStatus) => {
+      const faultId = faultIdOf(RETRIED);
+      reopenFault(faultId);
+      const phone = await loggedIn();
+      await openRepair(phone, RETRIED);
+      await mark(phone, firstStatus).tap();
+      await phone.type('工作描述', '更换门锁触点');
+      if (firstStatus !== '已完成') {
+        await e2e.server.setFault({ path: ApiPath.saveRepair, mode: 'cut', afterHandling: true, times: 1 });
+        await submit(phone).tap();
+        await phone.seesMessage('提交失败，请稍后重试');
+        await mark(phone, '已完成').tap();
+      }
 
-    // Another worker of the group finished it first.
-    const other = await e2e.api.post(
-      ApiPath.saveRepair,
-      { id: faultId, causes: '1', status: '4', repairLevel: '3', repairType: '1' },
-      await e2e.api.login(),
-    );
-    expect(other.code).toBe(0);
-    await submit(phone).tap();
-    await phone.seesMessage('提交失败，该故障已修复完成');
-    await phone.screenshot('repair_page_conflict');
-    expect((await markedOptions(phone)).维修状态).toBe('已完成');
-    expect(await phone.field('工作描述').inputValue()).toBe('更换门锁触点');
-    expect(await storedFault(faultId)).toMatchObject({ status: 4, repairLevel: 3, jobDescription: null });
-  });
+      // Another worker of the group finished it first.
+      const other = await e2e.api.post(
+        ApiPath.saveRepair,
+        { id: faultId, causes: '1', status: '4', repairLevel: '3', repairType: '1' },
+        await e2e.api.login(),
+      );
+      expect(other.code).toBe(0);
+      await submit(phone).tap();
+      await phone.seesMessage('该故障已由其他人员修复完成');
+      await phone.screenshot('repair_page_conflict');
+      await phone.sees('设置中心');
+      expect(await storedFault(faultId)).toMatchObject({ status: 4, repairLevel: 3, jobDescription: null });
+    },
+  );
 });

@@ -1,9 +1,16 @@
 // An emergency rescue at the elevator, as the worker goes through it: the tag, the information
-// screen's "应急救援", the task's details, how the rescue ended, the fault cause, and the submission
-// that closes the task on the platform.
+// screen's "应急救援", the task's details with the caller to dial and the way there, the arrival the
+// phone keeps, how the rescue ended, the fault cause, and the submission that closes the task on the
+// platform, also when another worker of the unit closed it first.
 
-import { DEMO_RESCUE_TASKS, DEMO_UNITS, type DemoElevator, USING_UNITS } from '@vantiro/server/testing';
-import { describe, expect, it } from 'vitest';
+import {
+  DEMO_ELEVATORS,
+  DEMO_RESCUE_TASKS,
+  DEMO_UNITS,
+  type DemoElevator,
+  USING_UNITS,
+} from '@vantiro/server/testing';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiPath } from '../src/common/net/api';
 import {
   demoElevator,
@@ -16,6 +23,18 @@ import {
 } from './harness';
 
 const e2e = setupE2E(withNfc);
+
+/** A second worker of unit 1 (the demo seeds one per unit), with the demo password. */
+const SECOND_WORKER = 'demo3';
+beforeAll(() => {
+  e2e.execute(
+    `INSERT OR IGNORE INTO staff (unit_id, group_id, login_name, staff_name, staff_num, staff_phone, staff_id,
+      title, password_hash, salt)
+     SELECT unit_id, group_id, ?, '王强', 'HA-0021', '13805745678', '10021', title, password_hash, salt
+     FROM staff WHERE login_name = 'demo'`,
+    SECOND_WORKER,
+  );
+});
 
 function taskOf(lift: DemoElevator) {
   const task = DEMO_RESCUE_TASKS.find((t) => t.elevatorId === lift.id && !t.handled);
@@ -64,6 +83,17 @@ function reopenTask(taskId: number): void {
       finish_time = NULL, finished_by = NULL, update_time = NULL WHERE id = ?`,
     taskId,
   );
+}
+
+/** A worker on the fault-cause report of RETRIED's task (put back open first), with a cause chosen. */
+async function onRetriedReport(result: string, chosen: string, account = 'demo') {
+  const task = taskOf(RETRIED);
+  reopenTask(task.id);
+  const phone = await loggedIn(account);
+  await openRescue(phone, RETRIED);
+  await chooseResult(phone, result);
+  await cause(phone, chosen).tap();
+  return { phone, task };
 }
 
 function storedTask(taskId: number) {
@@ -230,12 +260,7 @@ describe('rescue task', () => {
   ])(
     'a retry after an answer %s is told the platform has the rescue, and the report closes',
     async (_, fault) => {
-      const task = taskOf(RETRIED);
-      reopenTask(task.id);
-      const phone = await loggedIn();
-      await openRescue(phone, RETRIED);
-      await chooseResult(phone, '救援成功');
-      await cause(phone, CAUSE_A).tap();
+      const { phone, task } = await onRetriedReport('救援成功', CAUSE_A);
 
       await e2e.server.setFault({ path: ApiPath.saveRescue, ...fault });
       await phone.tap('提交');
@@ -244,7 +269,7 @@ describe('rescue task', () => {
       expect(await selectedCauses(phone)).toEqual([CAUSE_A]);
 
       await phone.tap('提交');
-      await phone.seesMessage('平台已记录本次救援');
+      await phone.seesMessage('平台已记录该任务为已处理');
       await phone.sees('设置中心');
       const sent = { id: String(task.id), code: '101', rescueResults: '1' };
       expect((await e2e.server.requests(ApiPath.saveRescue)).map((r) => r.fields)).toEqual([sent, sent]);
@@ -252,24 +277,44 @@ describe('rescue task', () => {
     },
   );
 
-  it('a first refusal as handled, and a code 0 that is not "操作成功", keep the report open with the platform\'s word', async () => {
-    const task = taskOf(RETRIED);
-    reopenTask(task.id);
-    const phone = await loggedIn();
-    await openRescue(phone, RETRIED);
-    await chooseResult(phone, '自行脱困');
-    await cause(phone, CAUSE_B).tap();
-
-    // Another phone of the unit reported it first.
-    const other = await e2e.api.post(
-      ApiPath.saveRescue,
-      { id: String(task.id), code: '101', rescueResults: '1' },
-      await e2e.api.login(),
-    );
-    expect(other.code).toBe(0);
+  it('a retry with another cause after a lost answer is told that change was not saved', async () => {
+    const { phone, task } = await onRetriedReport('救援成功', CAUSE_A);
+    await e2e.server.setFault({ path: ApiPath.saveRescue, mode: 'cut', afterHandling: true, times: 1 });
     await phone.tap('提交');
-    await phone.seesMessage('提交失败，该救援任务已处理');
-    await phone.screenshot('cause_issue_conflict');
+    await phone.seesMessage('提交失败，请稍后重试');
+    await cause(phone, CAUSE_B).tap();
+    await phone.tap('提交');
+    await phone.seesMessage('平台已记录该任务为已处理，本次修改未保存');
+    await phone.sees('设置中心');
+    expect(storedTask(task.id)).toEqual({ result: 1, rescue_results: 1, fault_code: 101 });
+  });
+
+  it.each<[string, Omit<Fault, 'path'>]>([
+    ['a 502 page of a front', { mode: 'html', status: 502, times: 1 }],
+    ['the platform’s own code 1', { mode: 'json', body: { code: 1, msg: '系统繁忙', data: null }, times: 1 }],
+  ])(
+    'after %s, another worker closing the task is told as such, never as this report’s',
+    async (_, fault) => {
+      const { phone, task } = await onRetriedReport('自行脱困', CAUSE_B);
+      await e2e.server.setFault({ path: ApiPath.saveRescue, ...fault });
+      await phone.tap('提交');
+      await phone.seesMessage('提交失败，请稍后重试');
+
+      const other = await e2e.api.post(
+        ApiPath.saveRescue,
+        { id: String(task.id), code: '101', rescueResults: '1' },
+        await e2e.api.login(SECOND_WORKER),
+      );
+      expect(other.code).toBe(0);
+      await phone.tap('提交');
+      await phone.seesMessage('该救援任务已由其他人员处理');
+      await phone.sees('设置中心');
+      expect(storedTask(task.id)).toEqual({ result: 1, rescue_results: 1, fault_code: 101 });
+    },
+  );
+
+  it('a code 0 that is not "操作成功" keeps the report open with the platform\'s word; a refusal as handled then closes it', async () => {
+    const { phone, task } = await onRetriedReport('自行脱困', CAUSE_B);
 
     await e2e.server.setFault({
       path: ApiPath.saveRescue,
@@ -279,12 +324,107 @@ describe('rescue task', () => {
     });
     await phone.tap('提交');
     await phone.seesMessage('已受理');
-
-    // The conflict came before any send of this report: still not this report's rescue.
-    await phone.tap('提交');
-    await phone.seesMessage('提交失败，该救援任务已处理');
     expect(await selectedCauses(phone)).toEqual([CAUSE_B]);
     expect(await submitButton(phone).isVisible()).toBe(true);
+
+    // The platform may hold what it answered "已受理" to, or someone else's: it cannot be told which.
+    const other = await e2e.api.post(
+      ApiPath.saveRescue,
+      { id: String(task.id), code: '101', rescueResults: '1' },
+      await e2e.api.login(),
+    );
+    expect(other.code).toBe(0);
+    await phone.tap('提交');
+    await phone.seesMessage('平台已记录该任务为已处理');
+    await phone.sees('设置中心');
+  });
+
+  it('two workers of the unit on one task: the second to submit is told another closed it, and the report closes', async () => {
+    const { phone: first, task } = await onRetriedReport('救援成功', CAUSE_A);
+    const { phone: second } = await onRetriedReport('救援成功', CAUSE_B, SECOND_WORKER);
+    await first.tap('提交');
+    await first.sees('设置中心');
+    await second.tap('提交');
+    await second.seesMessage('该救援任务已由其他人员处理');
+    await second.screenshot('cause_issue_closed_elsewhere');
+    await second.sees('设置中心');
     expect(storedTask(task.id)).toEqual({ result: 1, rescue_results: 1, fault_code: 101 });
+    expect(
+      e2e.query(
+        'SELECT s.login_name FROM rescue_tasks t JOIN staff s ON s.id = t.finished_by WHERE t.id = ?',
+        task.id,
+      ),
+    ).toEqual([{ login_name: 'demo' }]);
+  });
+});
+
+describe('on the way to the elevator and at it', () => {
+  const tel = (number: string) => `tel:${number.replace(/\D/g, '')}`;
+  const geo = (address: string) => `geo:0,0?q=${encodeURIComponent(address)}`;
+  const hrefs = (phone: Phone) =>
+    phone
+      .screen()
+      .getByRole('link')
+      .evaluateAll((links) => links.map((link) => link.getAttribute('href')));
+
+  it('dials the caller and routes to the elevator from the details, and from the list while a task is open', async () => {
+    const phone = await loggedIn('demo2');
+    const task = taskOf(UNTOUCHED);
+    await openRescue(phone, UNTOUCHED);
+    await phone.sees(`报警人电话:${task.callPhone}`);
+    expect(await hrefs(phone)).toEqual([geo(UNTOUCHED.address), tel(task.callPhone)]);
+    await phone
+      .screen()
+      .getByRole('link', { name: `拨打 ${task.callPhone}` })
+      .waitFor();
+    await phone
+      .screen()
+      .getByRole('link', { name: `导航到 ${UNTOUCHED.address}` })
+      .waitFor();
+
+    await phone.back();
+    await phone.tap('救援        ');
+    await phone.sees('未处理');
+    const unitTwo = DEMO_RESCUE_TASKS.filter(
+      (t) => DEMO_ELEVATORS.find((lift) => lift.id === t.elevatorId)?.unitId === UNTOUCHED.unitId,
+    );
+    const open = unitTwo.filter((t) => !t.handled);
+    expect(open.length).toBeGreaterThan(0);
+    expect(unitTwo.length).toBeGreaterThan(open.length);
+    const address = (t: (typeof open)[number]) =>
+      DEMO_ELEVATORS.find((lift) => lift.id === t.elevatorId)?.address ?? '';
+    expect((await hrefs(phone)).sort()).toEqual(
+      open.flatMap((t) => [tel(t.callPhone), geo(address(t))]).sort(),
+    );
+  });
+
+  it('"确认到达" stops the clock: the details and, after a restart, the list tell when the worker arrived', async () => {
+    const phone = await loggedIn('demo2');
+    const task = taskOf(UNTOUCHED);
+    await openRescue(phone, UNTOUCHED);
+    await phone
+      .screen()
+      .getByText(/^已报警 \d+ 天$/)
+      .waitFor();
+    await chooseResult(phone, '取消');
+    const arrived = phone.screen().getByText(/^已到达 \d\d:\d\d（报警后 \d+ 天）$/);
+    await arrived.waitFor();
+    const text = await arrived.innerText();
+    expect(
+      await phone
+        .screen()
+        .getByText(/^已报警/)
+        .count(),
+    ).toBe(0);
+    expect(await phone.preference('rescueArrival')).toContain(`"taskId":"${task.id}"`);
+    await phone.screenshot('rescue_details_arrived');
+
+    await phone.back();
+    await phone.reload();
+    await phone.sees('设置中心');
+    await phone.tap('救援        ');
+    await phone.sees(text);
+    await phone.screenshot('rescue_list_arrived');
+    expect(await e2e.server.requests(ApiPath.saveRescue)).toEqual([]);
   });
 });

@@ -12,6 +12,7 @@ import {
   openByTag,
   openChecklist,
   type Phone,
+  pick,
   rescueBanner,
   type ServerControl,
   type TaggedElevator,
@@ -47,7 +48,8 @@ export type ScreenVisit = (name: string) => Promise<void>;
 
 /**
  * Walks every screen, from a login refused first; a rescue task added on the way raises the alarm's
- * banner and is taken away again after the rescue list. The demo elevator has an open rescue task and an
+ * banner and is taken away again after the rescue list, and a refused login stops the alarm for a
+ * while. The demo elevator has an open rescue task and an
  * open fault, so every work button leads somewhere. The server's faults make one list come back
  * empty and one fail. The scan screen shows the camera when the phone's browser has one (Chromium's
  * fake camera, with the camera allowed), else what it says without. Leaves the three kept jobs of a
@@ -81,7 +83,7 @@ export async function tourEveryScreen(
   const called = localDateTime(new Date(Date.now() - 34 * 60_000));
   const newTask = await server.addRescueTask('DV100103', called);
   await phone.reload();
-  await rescueBanner(phone).getByText(`报警时间 ${called}`).waitFor();
+  await rescueBanner(phone).getByText('已报警 34 分钟').waitFor();
   await shown('rescue-alarm');
   await rescueBanner(phone).getByRole('button', { name: '查看' }).tap();
   await phone.sees('已报警 34 分钟');
@@ -117,6 +119,18 @@ export async function tourEveryScreen(
   await phone.sees('重试');
   await shown('notices-failed');
   await phone.back();
+  // A refused login stops the rescue alarm: the dashboard says so under its buttons, every other screen
+  // above itself.
+  await server.setFault({ path: ApiPath.getRescueTasks, mode: 'code', code: 401 });
+  await phone.reload();
+  await phone.sees('登录已失效，救援提醒已停止');
+  await shown('rescue-alarm-stopped');
+  await phone.tap('通知        ');
+  await phone.sees('2026-12-18 09:00:00');
+  await shown('rescue-alarm-stopped-bar');
+  await server.clearFault(ApiPath.getRescueTasks);
+  await phone.reload();
+  await phone.sees('设置中心');
   await phone.tap('救援        ');
   await phone.sees('已报警 34 分钟');
   await shown('rescue-list');
@@ -152,12 +166,16 @@ export async function tourEveryScreen(
   await phone.sees('维保工单详情');
   await shown('work-order');
   await openChecklist(phone, '机房');
+  // Two answers other than "√正常", each in its own colour, and named in the form's summary.
+  await pick(phone, { 1: '已整改', 3: '请求支持' });
   await shown('checklist');
   await phone.tap('提交');
   await phone.sees('维保工单详情');
   // All three positions: the upload screen shows the order's jobs under one heading, signed once.
   await answerPosition(phone, '桥顶');
   await answerPosition(phone, '底坑');
+  await phone.scrollToEnd();
+  await shown('work-order-summary');
   await phone.back();
   await phone.sees('放弃本次维保记录？');
   await shown('work-order-discard');
@@ -189,6 +207,15 @@ export async function tourEveryScreen(
   await phone.tap('确认到达');
   await phone.sees('救援结果');
   await shown('rescue-result');
+  // The arrival counts: the details tell it instead of the caller's wait.
+  await phone.tap('取消');
+  await phone
+    .screen()
+    .getByText(/^已到达 /)
+    .waitFor();
+  await shown('rescue-details-arrived');
+  await phone.tap('确认到达');
+  await phone.sees('救援结果');
   await phone.tap('自行脱困');
   await phone.sees('提交');
   await shown('fault-cause');

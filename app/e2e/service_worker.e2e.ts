@@ -3,6 +3,7 @@
 // files of the old build it may still ask for), and the phone's storage (kept from eviction, warned
 // about when nearly full, a worker that cannot be kept).
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { qrTextOf } from '@vantiro/server/testing';
@@ -66,9 +67,18 @@ function versionWaiting(phone: Phone): Promise<boolean> {
   return phone.page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting));
 }
 
-/** The worker switches back to the app (the page becomes visible again). */
+/** The worker switches away from the app and back (the page hidden, then visible again). */
 async function comeToFront(phone: Phone): Promise<void> {
-  await phone.page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await phone.page.evaluate(() => {
+    const show = (state: DocumentVisibilityState) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    show('hidden');
+    show('visible');
+    // The browser's own state again.
+    Reflect.deleteProperty(document, 'visibilityState');
+  });
 }
 
 /** The update prompt, wherever the top layer is. */
@@ -101,6 +111,48 @@ describe('without a network', () => {
     await e2e.serve();
     await phone.tap('重试');
     await phone.sees(`电梯编码:${SCANNED.devCode}`);
+  });
+});
+
+/**
+ * What answers at the server's address while it is stopped: a front of its own (a proxy, a gateway)
+ * answering every request alike. Answers a function that takes it away again.
+ */
+async function frontAnswering(answer: {
+  status: number;
+  type: string;
+  body: string;
+}): Promise<() => Promise<void>> {
+  await e2e.stopServer();
+  const front = createServer((_request, response) => {
+    response.writeHead(answer.status, { 'content-type': answer.type });
+    response.end(answer.body);
+  });
+  await new Promise<void>((resolve) => front.listen(Number(new URL(e2e.url).port), '127.0.0.1', resolve));
+  return () =>
+    new Promise<void>((resolve) => {
+      front.closeAllConnections();
+      front.close(() => resolve());
+    });
+}
+
+describe('a front answering for the stopped server', () => {
+  it.each([
+    [
+      '502 Bad Gateway',
+      { status: 502, type: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' },
+    ],
+    ['with a text that is not a page', { status: 404, type: 'text/plain', body: 'default backend - 404' }],
+  ])('is not the app: the phone starts the kept app when it answers %s', async (_answer, answer) => {
+    const phone = await loggedInAndKept();
+    const leave = await frontAnswering(answer);
+    try {
+      await phone.reload();
+      await phone.sees('设置中心');
+      expect(await phone.page.getByText(answer.body.replace(/<[^>]*>/g, '')).count()).toBe(0);
+    } finally {
+      await leave();
+    }
   });
 });
 

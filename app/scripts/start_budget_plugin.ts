@@ -16,6 +16,9 @@ const IDLE_MODULES = [/[\\/]src[\\/]widgets[\\/]dialogs[\\/]overlays\.ts$/];
 /** Modules whose own lazy imports start once they come up (ion-app: tap feedback, keyboard, focus). */
 const IDLE_IMPORTERS = [/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-app\.js$/];
 
+/** Ionic starts the status bar's tap only inside the packaged app, never in the browser. */
+const HYBRID_ONLY = /\bstartStatusTap\b/;
+
 export interface StartBudget {
   /** As the message says it: "login", "dashboard". */
   screen: string;
@@ -53,7 +56,8 @@ export function startBudgetPlugin(
       if (!entry) throw new Error('start budget: the build has no entry chunk');
       const idleIds = [...this.getModuleIds()]
         .filter((id) => IDLE_IMPORTERS.some((pattern) => pattern.test(id)))
-        .flatMap((id) => this.getModuleInfo(id)?.dynamicallyImportedIds ?? []);
+        .flatMap((id) => this.getModuleInfo(id)?.dynamicallyImportedIds ?? [])
+        .filter((id) => !HYBRID_ONLY.test(this.getModuleInfo(id)?.code ?? ''));
       const idle = [
         ...IDLE_MODULES,
         ...idleIds.map((id) => new RegExp(`^${id.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`)),

@@ -11,14 +11,11 @@ import { Capacitor } from '@capacitor/core';
 import { initialize } from '@ionic/core/components';
 import { createElement, startTransition, useEffect, useState } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
-import { scheduleUpdateChecks } from './common/app_update/update_schedule';
-import { log } from './common/log/log';
-import { NetworkUtils } from './common/net/network_utlis';
-import { GlobalStorage } from './common/storage/globalStorage';
+import { resumeSession } from './common/login/session';
+import { log } from './ground/log/log';
 import type { UserInfoEntity } from './models/login/user_info_entity';
-import { onAppFront } from './platform/app_front';
-import { appUpdates } from './platform/app_updates';
 import { LogInPage } from './states/pages/login_animation_page';
+import { startUpdateChecks } from './widgets/app_update/update_checks';
 import { UpdatePrompt } from './widgets/app_update/update_prompt';
 import { applyTheme } from './widgets/color/theme';
 import { DialogsProvider } from './widgets/dialogs/dialogs';
@@ -72,7 +69,7 @@ export function MyHomePage({ loginPainted = false }: { loginPainted?: boolean })
       future: null,
     };
     const init = async () => {
-      gate.record = await GlobalStorage.getUserInfoEntity();
+      gate.record = await resumeSession();
       // Home's code loads under the spinner, so home then draws at once instead of suspending.
       if (gate.record?.data) await loadScreen(Screens.home);
       return gate.record;
@@ -84,11 +81,8 @@ export function MyHomePage({ loginPainted = false }: { loginPainted?: boolean })
   const loginStatus = () => {
     const record = state.record;
     // A record without its data part carries no token: such a login cannot be used.
-    const data = record?.data;
-    if (!record || !data) return <LogInPage />;
-    if (data.token) NetworkUtils.setToken(data.token);
-    const HomePage = lazyScreen<{ record: UserInfoEntity }>(Screens.home);
-    return HomePage ? createElement(HomePage, { record }) : null;
+    if (!record?.data) return <LogInPage />;
+    return createElement(lazyScreen<{ record: UserInfoEntity }>(Screens.home), { record });
   };
 
   // A stored login that cannot be read would show its error on every start: the worker gets a way
@@ -142,14 +136,6 @@ async function styleStatusBar(): Promise<void> {
   await StatusBar.setBackgroundColor({ color: '#00000000' });
 }
 
-/** Keeps the app on the phone and looks for new versions, where the service worker does that. */
-function startUpdates(): void {
-  const updates = appUpdates();
-  if (updates.road !== 'worker') return;
-  updates.start();
-  scheduleUpdateChecks(() => void updates.check(), onAppFront);
-}
-
 /** Set on the page by its first script when a login is stored: the painted login is not to be shown. */
 const LOGIN_STORED_CLASS = 'login-stored';
 
@@ -173,7 +159,7 @@ export function main(): void {
     createRoot(root).render(<MyApp />);
   }
   styleStatusBar().catch((error: unknown) => log.warn('ui', 'status bar not styled', error));
-  startUpdates();
+  startUpdateChecks();
 }
 
 // The build also loads this module, to write the login screen into the page's HTML (see

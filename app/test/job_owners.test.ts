@@ -1,13 +1,13 @@
 // A phone shared by two workers: whose each kept job and waiting order is, what each worker is shown
 // and counted, jobs kept before owners were recorded, and clearing the cache as one of them.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Worker } from '../src/common/login/worker';
 import {
   adoptUnowned,
   isOwnJob,
   ownJobs,
   ownOrderCount,
   recordOwner,
-  type Worker,
 } from '../src/common/maintenance/job_owner';
 import { clearOwnJobs, keptJobsFor, recordJobOwner } from '../src/common/maintenance/job_owner_store';
 import { waitingOrderOf } from '../src/common/maintenance/outbox';

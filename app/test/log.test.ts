@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { log } from '../src/common/log/log';
+import { log } from '../src/ground/log/log';
 
 type Method = 'log' | 'warn' | 'error';
 

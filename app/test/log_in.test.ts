@@ -5,9 +5,9 @@ import {
   CHECK_NETWORK,
   type LoginOutcome,
   requestLogin,
-  startSession,
   WRONG_CREDENTIALS,
 } from '../src/common/login/log_in';
+import { endSession, resumeSession, startSession } from '../src/common/login/session';
 import { setServerBaseUrl } from '../src/common/net/api';
 import { NetworkUtils } from '../src/common/net/network_utlis';
 import { GlobalStorage } from '../src/common/storage/globalStorage';
@@ -77,5 +77,35 @@ describe('the session of a login', () => {
     expect(await startSession(login)).toBe(stored);
     expect(NetworkUtils.options.headers.token).toBe('tok-7');
     expect(store.entries.has('loginData')).toBe(stored);
+  });
+});
+
+describe('a session from launch to logout', () => {
+  const stored = '{"code":0,"data":{"id":7,"staffName":"张伟","token":"tok-stored"}}';
+
+  it('resumes the stored login with its token, and ending it drops both', async () => {
+    const store = new MemoryPreferenceStore([['loginData', stored]]);
+    GlobalStorage.setPreferenceStore(store);
+
+    expect((await resumeSession())?.data?.token).toBe('tok-stored');
+    expect(NetworkUtils.options.headers.token).toBe('tok-stored');
+
+    await endSession();
+    expect(NetworkUtils.options.headers.token).toBeUndefined();
+    GlobalStorage.setPreferenceStore(store.restart());
+    expect(await GlobalStorage.getUserInfoEntity()).toBeUndefined();
+  });
+
+  it('leaves the token of a login that began while the last one was ending', async () => {
+    GlobalStorage.setPreferenceStore(new MemoryPreferenceStore([['loginData', stored]]));
+    await resumeSession();
+    NetworkUtils.setTransport(answering(ACCEPTED));
+    const login = await requestLogin(credentials);
+    if ('refusal' in login) throw new Error(login.refusal);
+
+    const ending = endSession();
+    await startSession(login);
+    await ending;
+    expect(NetworkUtils.options.headers.token).toBe('tok-7');
   });
 });

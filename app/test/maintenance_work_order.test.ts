@@ -282,9 +282,22 @@ describe('the draft of an open work order', () => {
       workOrderId: null,
       sentEndTime: null,
       slots: [job('e7913c5a', [['1', '2']]), undefined, job('e7913c5a', [])],
+      checklists: [MACHINE_ROOM_ITEMS, undefined, []],
       ...overrides,
     };
   }
+  // How the machine room's checklist named its items (one item without labels).
+  const MACHINE_ROOM_ITEMS = [
+    {
+      id: 1,
+      proContext: '机房、 滑轮间环境',
+      map: { '1': '√正常', '2': '已整改', '3': null, '4': null, '5': '不合适' },
+    },
+    { id: 2, proContext: '手动紧急操作装置', map: null },
+  ];
+  /** The checklists as plain data, whatever records hold them. */
+  const plainChecklists = (checklists: OpenWorkOrder['checklists']) =>
+    checklists?.map((items) => items && JSON.parse(JSON.stringify(items)));
   const fresh = () => order({ maintenanceType: 1, elevatorType: 1, startTime: 'now', slots: emptySlots() });
 
   /** Through its stored text and back, as a restart would read it. */
@@ -294,11 +307,16 @@ describe('the draft of an open work order', () => {
   it.each<[string, Partial<OpenWorkOrder>]>([
     ['the accepted id', { workOrderId: '57' }],
     ['the end time of a send that got no answer', { sentEndTime: '2026-12-19 09:40:12.345' }],
-  ])('brings back the types, the start, %s and every position with its answers', (_case, sent) => {
+  ])('brings back the types, the start, %s and every position with its answers and items', (_case, sent) => {
     const restored = restoreDraft(stored(draftOf(order(sent))), fresh());
-    expect({ ...restored, slots: restored.slots.map((slot) => slot?.toJson()) }).toEqual({
+    expect({
+      ...restored,
+      slots: restored.slots.map((slot) => slot?.toJson()),
+      checklists: plainChecklists(restored.checklists),
+    }).toEqual({
       ...order(sent),
       slots: order().slots.map((slot) => slot?.toJson()),
+      checklists: plainChecklists(order().checklists),
     });
   });
 

@@ -17,11 +17,17 @@ import {
 } from 'vitest';
 import { PublicDao, UnexpectedAnswerError } from '../src/common/dao/publicDao';
 import { ApiPath } from '../src/common/net/api';
-import { type FormFields, type NetworkOptions, NetworkUtils } from '../src/common/net/network_utlis';
+import {
+  type FormFields,
+  maskedText,
+  type NetworkOptions,
+  NetworkUtils,
+} from '../src/common/net/network_utlis';
 import type { ScreenContext } from '../src/common/over_animation/funs';
 import { JsonReal } from '../src/generated/json/base/json_value';
 import { UserInfoEntity } from '../src/models/login/user_info_entity';
 import { SuccessfulJudgmentEntity } from '../src/models/public_data/successful_judgment_entity';
+import { SaveListEntity } from '../src/models/save/save_list_entity';
 import { nodeTransport } from '../src/platform/http_transport/node';
 
 type Part = string | { fileName: string; type: string; bytes: number[] };
@@ -401,28 +407,30 @@ describe('transport failures and the loading dialog', () => {
 });
 
 describe('whether the platform answered at all', () => {
-  // What a caller needs to tell a lost request or answer (worth sending again) from a refusal.
-  it.each<[string, Reply, number, boolean, string | null]>([
-    ['an accepted answer', json('{"code":0,"msg":"操作成功","data":7}'), 0, true, '操作成功'],
+  // What a caller needs to tell a lost request or answer (worth sending again) from a refusal, and
+  // a gateway's page from no answer at all.
+  it.each<[string, Reply, number, boolean, string | null, number | undefined]>([
+    ['an accepted answer', json('{"code":0,"msg":"操作成功","data":7}'), 0, true, '操作成功', 200],
     [
       'a refusal with its message',
       json('{"code":403,"msg":"不能代他人提交维保工单"}'),
       403,
       true,
       '不能代他人提交维保工单',
+      200,
     ],
-    ['a server code 1', json('{"code":1,"msg":"x"}'), 1, true, 'x'],
-    ['an envelope without code', json('{"msg":"x"}'), 1, true, 'x'],
-    ['status 500', json('{"code":0}', 500), 1, true, null],
-    ['a gateway that could not reach the platform (502)', plain('Bad Gateway', 502), 1, false, null],
-    ['a gateway time-out (504)', plain('', 504), 1, false, null],
-    ['a body cut off mid-way', cut, 1, false, null],
-    ['a body that stalls', stalling, 1, false, null],
-  ])('%s', async (_name, answer, code, answered, msg) => {
+    ['a server code 1', json('{"code":1,"msg":"x"}'), 1, true, 'x', 200],
+    ['an envelope without code', json('{"msg":"x"}'), 1, true, 'x', 200],
+    ['status 500', json('{"code":0}', 500), 1, true, null, 500],
+    ['a gateway that could not reach the platform (502)', plain('Bad Gateway', 502), 1, false, null, 502],
+    ['a gateway time-out (504)', plain('', 504), 1, false, null, 504],
+    ['a body cut off mid-way', cut, 1, false, null, undefined],
+    ['a body that stalls', stalling, 1, false, null, undefined],
+  ])('%s', async (_name, answer, code, answered, msg, httpStatus) => {
     Object.assign(NetworkUtils.options, { connectTimeout: 200, receiveTimeout: 200 });
     reply = answer;
     const result = await PublicDao.request(base + ApiPath.saveWorkOrder, new SuccessfulJudgmentEntity());
-    expect(result).toEqual({ code, answered, msg });
+    expect(result).toStrictEqual({ code, answered, msg, httpStatus });
   });
 
   it('a refused connection is no answer', async () => {
@@ -470,6 +478,21 @@ describe('the console lines', () => {
     ).toBe(true);
     expect(line.endsWith('… 结束')).toBe(true);
     expect(line.length).toBeLessThan(2100);
+  });
+
+  it('show of an answer of many records its beginning as a whole rendering would, secrets masked', async () => {
+    const data = Array.from({ length: 500 }, (_, id) => ({
+      id,
+      token: `TOKEN-${id}`,
+      devName: '幸福里小区3幢1单元',
+    }));
+    reply = json(JSON.stringify({ code: 0, msg: 'ok', data }));
+    await PublicDao.public(base + ApiPath.getRescueTasks, new SaveListEntity());
+    const line = String(log.mock.calls.at(-1)?.[0]);
+    const whole = maskedText({ code: 0, msg: 'ok', data });
+    expect(whole.length).toBeGreaterThan(20_000);
+    expect(line).toBe(`接收到的原始数据为${whole.slice(0, 2000)}… 结束`);
+    expect(line).not.toContain('TOKEN-');
   });
 
   it('quote no piece of a JSON answer that does not decode', async () => {

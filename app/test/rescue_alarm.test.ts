@@ -1,16 +1,28 @@
-// The rescue alarm: which tasks count as new, the badge, the caller's waiting time, when the list is
-// checked, and, against a small platform of its own, that a new task alarms once per worker, across
-// restarts too, while a failed check only marks the badge.
+// The rescue alarm: which tasks count as new, the badge, the caller's waiting time and the arrival,
+// the links to the caller and the elevator, when the list is checked, and, against a small platform
+// of its own, that a new task alarms once per worker, across restarts too, that failed checks mark
+// the badge and, after a minute without an answer in view, make the alarm deaf, and that a changed
+// list reaches the rescue list on screen.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setServerBaseUrl } from '../src/common/net/api';
 import { NetworkUtils } from '../src/common/net/network_utlis';
+import { arrivalsOf, recordArrival } from '../src/common/rescue/arrivals';
 import { nextWatchStep, type WatchFacts } from '../src/common/rescue/check_schedule';
+import { type CheckedTasks, onTasksChecked } from '../src/common/rescue/checked_tasks';
+import { geoHref, telHref } from '../src/common/rescue/contact_links';
 import { ALARM_VIBRATION, type AlarmOutputs, RescueAlarm } from '../src/common/rescue/rescue_alarm';
 import { CHECK_FAILED, type RescueCheck, rescueBadge } from '../src/common/rescue/rescue_badge';
 import { SEEN_LIMIT, unseenOpenTasks, withSeen } from '../src/common/rescue/rescue_tasks';
 import { type AppVisibility, RescueWatch, type WatchClock } from '../src/common/rescue/rescue_watch';
 import { markTasksSeen } from '../src/common/rescue/seen_tasks';
-import { untilNextMinute, waitingTime } from '../src/common/rescue/waiting_time';
+import {
+  arrivalText,
+  localMoment,
+  type TimedTask,
+  taskTime,
+  untilNextMinute,
+  waitingTime,
+} from '../src/common/rescue/waiting_time';
 import { GlobalStorage } from '../src/common/storage/globalStorage';
 import { UserInfoData, UserInfoEntity } from '../src/models/login/user_info_entity';
 import { SaveListData } from '../src/models/save/save_list_entity';
@@ -58,7 +70,7 @@ describe("the badge of '救援'", () => {
     [
       'a check refused for an expired login',
       { kind: 'failed', loginExpired: true },
-      { mark: '!', description: '救援任务查询失败，登录已失效，请重新登录' },
+      { mark: '!', description: '登录已失效，救援提醒已停止' },
     ],
   ])('%s', (_case, check, badge) => {
     expect(rescueBadge(check)).toEqual(badge);
@@ -67,11 +79,18 @@ describe("the badge of '救援'", () => {
 
 describe("the caller's waiting time", () => {
   const NOW = new Date(2026, 11, 21, 10, 0, 0).getTime();
+  const at = (hour: number, minute: number) => new Date(2026, 11, 21, hour, minute, 20).getTime();
   it.each([
     ['2026-12-21 09:59:30', { text: '已报警 0 分钟', overdue: false }],
     ['2026-12-21 09:30:01', { text: '已报警 29 分钟', overdue: false }],
     ['2026-12-21 09:30:00', { text: '已报警 30 分钟', overdue: true }],
-    ['2026-12-19 07:48:12', { text: '已报警 3011 分钟', overdue: true }],
+    ['2026-12-21 09:00:01', { text: '已报警 59 分钟', overdue: true }],
+    ['2026-12-21 09:00:00', { text: '已报警 1 小时', overdue: true }],
+    ['2026-12-21 08:55:00', { text: '已报警 1 小时 5 分钟', overdue: true }],
+    ['2026-12-20 10:00:01', { text: '已报警 23 小时 59 分钟', overdue: true }],
+    ['2026-12-20 10:00:00', { text: '已报警 1 天', overdue: true }],
+    ['2026-12-19 07:48:12', { text: '已报警 2 天', overdue: true }],
+    ['2026-12-05 09:00:00', { text: '已报警 16 天', overdue: true }],
     ['2026-12-21 09:30:00.125', { text: '已报警 30 分钟', overdue: true }],
     ['2026-12-21T09:45:00', { text: '已报警 15 分钟', overdue: false }],
     // A phone clock a little behind the platform's.
@@ -88,9 +107,98 @@ describe("the caller's waiting time", () => {
     expect(waitingTime(callTime, NOW)).toEqual(expected);
   });
 
+  it.each<[string, TimedTask, number | undefined, ReturnType<typeof taskTime>]>([
+    [
+      'open, nobody there yet: the wait',
+      { result: 0, callTime: '2026-12-21 09:20:00' },
+      undefined,
+      { text: '已报警 40 分钟', overdue: true },
+    ],
+    [
+      'this worker arrived: when, and how long after the call',
+      { result: 0, callTime: '2026-12-21 09:20:00' },
+      at(9, 38),
+      { text: '已到达 09:38（报警后 18 分钟）', overdue: false },
+    ],
+    [
+      'arrived more than an hour after the call',
+      { result: 0, callTime: '2026-12-21 08:20:00' },
+      at(9, 25),
+      { text: '已到达 09:25（报警后 1 小时 5 分钟）', overdue: false },
+    ],
+    [
+      'the platform says a worker arrived, and when',
+      { result: 0, callTime: '2026-12-21 09:20:00', isArrive: 1, arriveTime: '2026-12-21 09:31:10' },
+      undefined,
+      { text: '已到达 09:31（报警后 11 分钟）', overdue: false },
+    ],
+    [
+      'the platform’s arrival before this worker’s',
+      { result: 0, callTime: '2026-12-21 09:20:00', isArrive: '1', arriveTime: '2026-12-21 09:31:10' },
+      at(9, 45),
+      { text: '已到达 09:31（报警后 11 分钟）', overdue: false },
+    ],
+    [
+      'the platform says arrived, without a time',
+      { result: 0, callTime: '2026-12-21 09:20:00', isArrive: 1, arriveTime: null },
+      undefined,
+      { text: '已到达', overdue: false },
+    ],
+    [
+      'not arrived by the platform’s flag',
+      { result: 0, callTime: '2026-12-21 09:20:00', isArrive: 0, arriveTime: null },
+      undefined,
+      { text: '已报警 40 分钟', overdue: true },
+    ],
+    ['handled: nothing', { result: 1, callTime: '2026-12-21 09:20:00' }, at(9, 38), undefined],
+    [
+      'arrived, the call time unreadable',
+      { result: 0, callTime: 'yesterday' },
+      at(9, 38),
+      { text: '已到达 09:38', overdue: false },
+    ],
+  ])('%s', (_case, task, arrivedAt, expected) => {
+    expect(taskTime(task, arrivedAt, NOW)).toEqual(expected);
+  });
+
+  it('tells an arrival from days ago in days', () => {
+    expect(arrivalText('2026-12-01 08:00:00', localMoment('2026-12-03 09:00:00'))).toBe(
+      '已到达 09:00（报警后 2 天）',
+    );
+  });
+
   it('changes next when the first of the times turns a minute', () => {
     expect(untilNextMinute(['2026-12-21 09:58:50', 'x', '2026-12-21 09:40:20'], NOW)).toBe(20_000);
     expect(untilNextMinute([null, 'x'], NOW)).toBeUndefined();
+  });
+});
+
+describe('the links to the caller and the elevator', () => {
+  it.each([
+    ['13857401122', 'tel:13857401122'],
+    ['0574-87651234', 'tel:057487651234'],
+    [' +86 138 5740 1122 ', 'tel:+8613857401122'],
+    ['转 8001#', 'tel:8001#'],
+    ['无', undefined],
+    ['12', undefined],
+    ['', undefined],
+    [null, undefined],
+  ])('dials %j as %s', (number, href) => {
+    expect(telHref(number)).toBe(href);
+  });
+
+  it.each([
+    ['江北区大庆南路88号', `geo:0,0?q=${encodeURIComponent('江北区大庆南路88号')}`],
+    ['A&B 1#楼?', 'geo:0,0?q=A%26B%201%23%E6%A5%BC%3F'],
+    ['  ', undefined],
+    [null, undefined],
+  ])('routes to %j', (address, href) => {
+    expect(geoHref(address)).toBe(href);
+  });
+
+  it('asks the map for at most the address a screen shows', () => {
+    const href = geoHref('路'.repeat(1_000_000)) ?? '';
+    expect(decodeURIComponent(href.slice('geo:0,0?q='.length))).toHaveLength(200);
   });
 });
 
@@ -281,13 +389,14 @@ describe('the alarm against a platform', () => {
   };
   const HANDLED = { id: 40, devName: '甬江大厦A座', result: 1 };
 
-  function started(user = worker(1)): { alarm: RescueAlarm; clock: HandClock; outputs: Outputs } {
+  function started(user = worker(1)) {
     const clock = new HandClock();
     const outputs = new Outputs();
-    const alarm = new RescueAlarm(user, clock, new HandVisibility(), outputs);
+    const visibility = new HandVisibility();
+    const alarm = new RescueAlarm(user, clock, visibility, outputs);
     running.push(alarm);
     alarm.start();
-    return { alarm, clock, outputs };
+    return { alarm, clock, outputs, visibility };
   }
 
   it('alarms once for a new open task: banner, vibration, sound; asks once before any notification', async () => {
@@ -354,6 +463,88 @@ describe('the alarm against a platform', () => {
     expect(outputs.sounds).toBe(1);
   });
 
+  it('goes deaf once no check has been answered for a minute, and hears again at the next good one', async () => {
+    platform.tasks = [OPEN];
+    const { alarm, clock } = started();
+    await clock.advance(0);
+    platform.fail = true;
+    await clock.advance(30_000);
+    // One lost check: the dashboard's line, no more.
+    expect(alarm.getView()).toMatchObject({ check: { kind: 'failed' }, deaf: false });
+    await clock.advance(30_000);
+    expect(alarm.getView()).toMatchObject({ check: { kind: 'failed' }, deaf: true });
+    platform.fail = false;
+    await clock.advance(30_000);
+    expect(alarm.getView()).toMatchObject({ check: { kind: 'checked', open: 1 }, deaf: false });
+  });
+
+  it('counts the minute without an answer only in view, and is deaf at once when the login is refused', async () => {
+    const { alarm, clock, visibility } = started();
+    await clock.advance(0);
+    visibility.set(false);
+    await clock.advance(10 * 60_000);
+    platform.fail = true;
+    visibility.set(true);
+    await clock.advance(0);
+    expect(alarm.getView()).toMatchObject({ check: { kind: 'failed' }, deaf: false });
+    await clock.advance(60_000);
+    expect(alarm.getView().deaf).toBe(true);
+
+    platform.fail = false;
+    await clock.advance(30_000);
+    platform.code = 401;
+    await clock.advance(30_000);
+    expect(alarm.getView()).toMatchObject({ check: { kind: 'failed', loginExpired: true }, deaf: true });
+  });
+
+  it('checks at once when asked, and right after a check under way rather than beside it', async () => {
+    const { alarm, clock } = started();
+    await clock.advance(0);
+    expect(platform.requests).toHaveLength(1);
+    await clock.advance(10_000);
+    alarm.checkNow();
+    await clock.advance(0);
+    expect(platform.requests).toHaveLength(2);
+    // The next one is due 30 s after this one.
+    await clock.advance(29_000);
+    expect(platform.requests).toHaveLength(2);
+    await clock.advance(1_000);
+    expect(platform.requests).toHaveLength(3);
+  });
+
+  it('hands the rescue list on screen a list that changed since the check before, and only then', async () => {
+    const checked: CheckedTasks[] = [];
+    const stop = onTasksChecked((list) => checked.push(list));
+    try {
+      platform.tasks = [HANDLED];
+      const { clock } = started();
+      await clock.advance(30_000);
+      expect(checked).toEqual([]);
+      platform.tasks = [OPEN, HANDLED];
+      await clock.advance(30_000);
+      platform.tasks = [{ ...OPEN, isArrive: 1, arriveTime: '2026-12-21 10:05:00' }, HANDLED];
+      await clock.advance(60_000);
+      expect(checked.map(({ workerId, tasks }) => [workerId, tasks.map((t) => [t.id, t.isArrive])])).toEqual([
+        [
+          '1',
+          [
+            [41, null],
+            [40, null],
+          ],
+        ],
+        [
+          '1',
+          [
+            [41, 1],
+            [40, null],
+          ],
+        ],
+      ]);
+    } finally {
+      stop();
+    }
+  });
+
   it('drops from the banner the tasks the rescue list has shown, and they alarm no more', async () => {
     platform.tasks = [OPEN];
     const { alarm, clock, outputs } = started();
@@ -379,5 +570,40 @@ describe('the alarm against a platform', () => {
     expect(JSON.parse(store.entries.get('rescueAlarm') ?? '')).toMatchObject({
       workerList: [{ workerId: '1', seenTaskIds: ['41'] }],
     });
+  });
+});
+
+describe('arrivals recorded on the phone', () => {
+  let store: MemoryPreferenceStore;
+  beforeEach(() => {
+    store = new MemoryPreferenceStore();
+    GlobalStorage.setPreferenceStore(store);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('keeps the first tap per worker and task, across a restart; each worker has his own', async () => {
+    await recordArrival('1', '41', new Date(2026, 11, 21, 9, 38, 5));
+    await recordArrival('1', '41', new Date(2026, 11, 21, 9, 50, 0));
+    await recordArrival('2', '41', new Date(2026, 11, 21, 9, 40, 0));
+    GlobalStorage.setPreferenceStore(store.restart());
+    expect(await arrivalsOf('1')).toEqual(new Map([['41', new Date(2026, 11, 21, 9, 38, 5).getTime()]]));
+    expect(await arrivalsOf('2')).toEqual(new Map([['41', new Date(2026, 11, 21, 9, 40, 0).getTime()]]));
+    expect(await arrivalsOf('3')).toEqual(new Map());
+    expect(JSON.parse(store.entries.get('rescueArrival') ?? '')).toMatchObject({
+      workerList: [
+        { workerId: '1', arrivalList: [{ taskId: '41', arriveTime: '2026-12-21 09:38:05.000' }] },
+        {},
+      ],
+    });
+  });
+
+  it('sets an unreadable entry aside and records afresh', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    store.entries.set('rescueArrival', '{"workerList": [');
+    GlobalStorage.setPreferenceStore(store);
+    expect(await arrivalsOf('1')).toEqual(new Map());
+    await recordArrival('1', '41', new Date(2026, 11, 21, 9, 38, 5));
+    expect(store.entries.get('rescueArrival.unreadable')).toBe('{"workerList": [');
+    expect(await arrivalsOf('1')).toEqual(new Map([['41', new Date(2026, 11, 21, 9, 38, 5).getTime()]]));
   });
 });

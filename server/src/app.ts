@@ -12,8 +12,9 @@ import faultMode, { FaultBook } from './plugins/faults';
 import form from './plugins/form';
 import media from './plugins/media';
 import { proxyRoutes, rawForm } from './plugins/proxy';
+import publicOrigin from './plugins/public_origin';
+import repositories from './plugins/repositories';
 import requestLogPlugin, { RequestLog } from './plugins/request_log';
-import { createRepositories } from './repositories';
 import elevatorRoutes from './routes/elevators';
 import loginRoutes from './routes/login';
 import maintenanceRoutes from './routes/maintenance';
@@ -21,12 +22,11 @@ import messageRoutes from './routes/messages';
 import repairRoutes from './routes/repairs';
 import rescueRoutes from './routes/rescue';
 import uploadRoutes from './routes/upload';
-import { answerClientError, capConnectionsPerAddress, timeoutOptions } from './security/connections';
+import { answerClientError, capSendingConnections, timeoutOptions } from './security/connections';
 import securityHeaders from './security/headers';
 import { PasswordChecks } from './security/password_checks';
 import { resolveOptions, type ServerOptions } from './settings';
 import { answerPlainHttp, httpsOptions } from './tls';
-import './types';
 
 export type { ServerOptions } from './settings';
 
@@ -49,13 +49,13 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   ) as FastifyInstance;
   // Before the cap, so that a connection is counted the moment it opens, not when its first bytes come.
   if (settings.https) answerPlainHttp(app.server);
-  capConnectionsPerAddress(app.server, settings.connectionsPerAddress, settings.trustProxy);
+  capSendingConnections(app, settings.connectionsPerAddress, settings.trustProxy);
   const state: PlatformState = { version: settings.version };
   const faults = new FaultBook(settings.faults);
   const requestLog = new RequestLog();
-  app.decorate('publicUrl', settings.publicUrl);
 
   app.register(securityHeaders, { https: settings.https !== null });
+  app.register(publicOrigin, { publicUrl: settings.publicUrl });
   app.register(accessLog, { log });
   app.register(control, { enabled: settings.testControls, faults, requestLog, state });
 
@@ -76,9 +76,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     const { db, uploadsDir } = openDatabase(settings.dataDir, {
       reset: settings.resetDatabase,
       demoPassword: settings.demoPassword,
+      log,
     });
-    app.decorate('repos', createRepositories(db));
-    app.addHook('onClose', async () => db.close());
+    app.register(repositories, { db });
     app.register(media, { uploadsDir });
     app.register(async (api) => {
       await api.register(envelope, { uploadLimitBytes: settings.uploadLimitBytes, log });
@@ -91,7 +91,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         state,
         passwordChecks: new PasswordChecks(settings.passwordChecksAtOnce),
         limits: {
-          failuresPerAddress: settings.loginFailuresPerAddress,
+          failuresPerAccountAndAddress: settings.loginFailuresPerAccountAndAddress,
           failuresPerAccount: settings.loginFailuresPerAccount,
           windowMs: settings.loginWindowMs,
         },

@@ -1,7 +1,11 @@
 // What the CLI prints once it listens: where to open the app (on this machine and on a phone on the
 // same network), what the phone's browser will ask about a self-signed certificate, and how to log in.
 import { DEMO_WORKERS } from './db/demo_data';
+import type { OpenFileLimit } from './open_files';
 import { DEFAULT_DEMO_PASSWORD } from './settings';
+
+/** Files the server keeps open besides its connections: the database, the app's files being read, uploads. */
+const FILES_KEPT_OPEN = 64;
 
 export interface StartFacts {
   port: number;
@@ -13,6 +17,21 @@ export interface StartFacts {
   platformUrl: string | null;
   /** Whether the operator chose the demo password (it is then not echoed). */
   demoPasswordSet: boolean;
+  /** The process's open-file limit, where it can be read. */
+  openFiles: OpenFileLimit | null;
+  /** Connections one address may have sending a request at once. */
+  connectionsPerAddress: number;
+}
+
+/** What the open-file limit allows: every connection is an open file. */
+export function openFilesLine({ soft, hard }: OpenFileLimit, connectionsPerAddress: number): string {
+  const room = Math.max(0, soft - FILES_KEPT_OPEN);
+  const raisable = soft < hard ? `，可提高到 ${Number.isFinite(hard) ? hard : '不限'}` : '';
+  const short =
+    room < connectionsPerAddress
+      ? `，少于一个地址可同时发送请求的 ${connectionsPerAddress} 个：手机多时请先提高上限（ulimit -n）`
+      : '';
+  return `  打开文件数上限 ${soft}${raisable}：约可同时保持 ${room} 个连接${short}`;
 }
 
 /** One line for a server that could not listen, in place of the stack trace. */
@@ -44,6 +63,7 @@ export function startLines(facts: StartFacts): string[] {
       `  证书指纹 (SHA-256): ${fingerprint}`,
     );
   }
+  if (facts.openFiles) lines.push(openFilesLine(facts.openFiles, facts.connectionsPerAddress));
   if (facts.publicUrl) lines.push(`对外地址 (PUBLIC_URL): ${facts.publicUrl}`);
   if (facts.platformUrl) {
     lines.push(`代理模式: 接口转发到 ${facts.platformUrl}`);

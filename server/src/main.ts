@@ -4,7 +4,8 @@ import { hostname, networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from './app';
 import { listenFailureLine, startLines } from './banner';
-import { DEFAULT_DATA_DIR, settingsFromEnv } from './settings';
+import { openFileLimit } from './open_files';
+import { DEFAULT_CONNECTIONS_PER_ADDRESS, DEFAULT_DATA_DIR, settingsFromEnv } from './settings';
 import { type Certificate, readCertificate, type SelfSigned, selfSignedCertificate } from './tls';
 
 function lanAddresses(): string[] {
@@ -51,6 +52,8 @@ async function main(): Promise<void> {
     publicUrl: settings.server.publicUrl ?? null,
     platformUrl: settings.server.platformUrl ?? null,
     demoPasswordSet: settings.server.demoPassword !== undefined,
+    openFiles: openFileLimit(),
+    connectionsPerAddress: settings.server.connectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS,
   })) {
     console.log(line);
   }

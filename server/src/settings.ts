@@ -23,19 +23,21 @@ export const DEFAULT_REQUEST_TIMEOUT_MS = 60_000;
 /** A kept-alive connection is closed after this long without a request. */
 export const DEFAULT_IDLE_TIMEOUT_MS = 10_000;
 /**
- * Open connections one client address may hold: a browser opens about six per host, so a score of
- * phones behind one office address fit, and one address stays far from the usual limit of 1024 open
- * files.
+ * Connections one client address may have sending a request at once (opened and not yet sent one
+ * whole, or with its next request's headers or body on their way); kept-alive ones between requests
+ * and ones waiting for their answer do not count. A browser opens at most six connections to a host,
+ * so a thousand phones behind one office address fit even when every one sends on all six at once.
  */
-export const DEFAULT_CONNECTIONS_PER_ADDRESS = 128;
+export const DEFAULT_CONNECTIONS_PER_ADDRESS = 6000;
 /**
  * Password checks run at once (scrypt runs on libuv's pool of four threads, which reading files
  * shares: two stay free for the app's files and the uploads).
  */
 export const DEFAULT_PASSWORD_CHECKS_AT_ONCE = 2;
-/** Failed logins allowed within the window, from one client address and for one account. */
-export const DEFAULT_LOGIN_FAILURES_PER_ADDRESS = 30;
-export const DEFAULT_LOGIN_FAILURES_PER_ACCOUNT = 10;
+/** Failed logins of one account from one client address within the window before that pair is refused, */
+export const DEFAULT_LOGIN_FAILURES_PER_ACCOUNT_AND_ADDRESS = 10;
+/** and of one account from anywhere before its logins wait a little longer with each one. */
+export const DEFAULT_LOGIN_FAILURES_PER_ACCOUNT = 5;
 export const DEFAULT_LOGIN_WINDOW_MS = 15 * 60 * 1000;
 
 export interface ServerOptions {
@@ -81,7 +83,7 @@ export interface ServerOptions {
   idleTimeoutMs?: number;
   connectionsPerAddress?: number;
   passwordChecksAtOnce?: number;
-  loginFailuresPerAddress?: number;
+  loginFailuresPerAccountAndAddress?: number;
   loginFailuresPerAccount?: number;
   loginWindowMs?: number;
 }
@@ -123,7 +125,8 @@ export function resolveOptions(options: ServerOptions): ResolvedOptions {
     idleTimeoutMs: options.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS,
     connectionsPerAddress: options.connectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS,
     passwordChecksAtOnce: options.passwordChecksAtOnce ?? DEFAULT_PASSWORD_CHECKS_AT_ONCE,
-    loginFailuresPerAddress: options.loginFailuresPerAddress ?? DEFAULT_LOGIN_FAILURES_PER_ADDRESS,
+    loginFailuresPerAccountAndAddress:
+      options.loginFailuresPerAccountAndAddress ?? DEFAULT_LOGIN_FAILURES_PER_ACCOUNT_AND_ADDRESS,
     loginFailuresPerAccount: options.loginFailuresPerAccount ?? DEFAULT_LOGIN_FAILURES_PER_ACCOUNT,
     loginWindowMs: options.loginWindowMs ?? DEFAULT_LOGIN_WINDOW_MS,
   };
@@ -193,7 +196,7 @@ export function settingsFromEnv(env: Env): CliSettings {
   const counts: [NumericOption, string][] = [
     ['connectionsPerAddress', 'CONNECTIONS_PER_ADDRESS'],
     ['passwordChecksAtOnce', 'PASSWORD_CHECKS_AT_ONCE'],
-    ['loginFailuresPerAddress', 'LOGIN_FAILURES_PER_ADDRESS'],
+    ['loginFailuresPerAccountAndAddress', 'LOGIN_FAILURES_PER_ACCOUNT_AND_ADDRESS'],
     ['loginFailuresPerAccount', 'LOGIN_FAILURES_PER_ACCOUNT'],
   ];
   for (const [option, name] of counts) {

@@ -119,6 +119,51 @@ describe('the database', () => {
     expect(reports).toEqual([{ id: 1 }, { id: 2 }, { id: 3 }]);
   });
 
+  it('brings 8,000 reports of the previous version up to date within 2 s, saying first that it does', async () => {
+    const dir = dataDir();
+    await withServer({ dataDir: dir }, async () => undefined);
+    const db = new Database(join(dir, 'platform.db'));
+    const at = '2026-06-01 10:00:00';
+    db.transaction(() => {
+      db.prepare("INSERT INTO uploads (name, staff_id, size, created_at) VALUES ('old.png', 1, 1, ?)").run(
+        at,
+      );
+      const order = db
+        .prepare(`INSERT INTO work_orders (unit_id, unit_name, pro_type, staff_id, staff_name, elevator_id,
+          dev_nfc, start_time, end_time, created_at) VALUES (1, '多尔文恒安电梯工程有限公司', '1', 1, '张伟', 4,
+          'e7913c5a', ?, ?, ?)`)
+        .run(at, at, at).lastInsertRowid;
+      const report = db.prepare(
+        "INSERT INTO standard_reports (staff_id, upload_name, created_at, items_digest) VALUES (1, 'old.png', ?, '')",
+      );
+      const item = db.prepare(
+        'INSERT INTO standard_report_items (report_id, work_order_id, standard_id, standard_code) VALUES (?, ?, ?, ?)',
+      );
+      for (let n = 0; n < 8000; n++) {
+        const reportId = report.run(at).lastInsertRowid;
+        for (let k = 0; k < 5; k++) item.run(reportId, order, 2001 + k, String(1 + ((n + k) % 5)));
+      }
+    })();
+    // The file as the previous version left it: no digests, and no index of the items by report.
+    db.exec(`DROP INDEX IF EXISTS standard_report_items_by_report; DROP INDEX standard_report_repeats;
+      ALTER TABLE standard_reports DROP COLUMN items_digest; PRAGMA user_version = 1`);
+    db.close();
+
+    const lines: string[] = [];
+    const started = performance.now();
+    const app = buildServer({ dataDir: dir, appDir: null, log: (line) => lines.push(line) });
+    const took = performance.now() - started;
+    await app.close();
+    expect(lines).toEqual([expect.stringMatching(/^正在把数据库 \S+platform\.db 从第 1 版升级到第 2 版/)]);
+    expect(took).toBeLessThan(2000);
+    const reopened = new Database(join(dir, 'platform.db'), { readonly: true });
+    const undigested = reopened
+      .prepare("SELECT COUNT(*) AS n FROM standard_reports WHERE items_digest = ''")
+      .get();
+    reopened.close();
+    expect(undigested).toEqual({ n: 0 });
+  }, 60_000);
+
   it('creates its folder, database and uploads for the server user only', async () => {
     const dir = join(dataDir(), 'data');
     const modes = await withServer({ dataDir: dir }, async (post) => {

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { ApiPath, USER_INFO_KEYS } from '@vantiro/wire';
 import Database from 'better-sqlite3';
 import { describe, expect, it, vi } from 'vitest';
+import { LoginLimits } from '../src/security/login_limits';
 import { PasswordChecks } from '../src/security/password_checks';
 import { DEFAULT_DEMO_PASSWORD } from '../src/settings';
 import { expectRefusal, formOf, openPlatform, query, type TestPlatform } from './helpers';
@@ -84,62 +85,140 @@ describe('login', () => {
   });
 });
 
-describe('login attempts', () => {
-  it('lock an account after its failures, the right password included, wherever they come from', async () => {
-    const platform = await openPlatform({ loginFailuresPerAccount: 3 });
+/** Wrong passwords for `account`, `each` from every one of `addresses`, all sent at once. */
+const guesses = (platform: TestPlatform, account: string, addresses: readonly string[], each: number) =>
+  Promise.all(
+    addresses.flatMap((address) =>
+      Array.from({ length: each }, (_, k) => attempt(platform, account, `guess-${k}`, address)),
+    ),
+  );
+
+const addresses = (count: number) =>
+  Array.from({ length: count }, (_, k) => `10.9.${Math.floor(k / 250)}.${k % 250}`);
+
+// Each guess is a real password check (scrypt, two at a time), up to a hundred of them a case: on a
+// loaded machine that is well over Vitest's default 5 s, so these cases get room for their own work.
+describe('a guesser', { timeout: 60_000 }, () => {
+  it.each<[string, (platform: TestPlatform) => Promise<unknown>, string]>([
+    ['30 wrong passwords for demo from one address', (p) => guesses(p, 'demo', ['10.9.9.9'], 30), '10.1.1.1'],
+    [
+      '5 wrong passwords for demo from each of 20 addresses',
+      (p) => guesses(p, 'demo', addresses(20), 5),
+      '10.1.1.1',
+    ],
+    [
+      '30 typos of a colleague behind the same office address',
+      (p) => guesses(p, 'demo2', ['10.1.1.1'], 30),
+      '10.1.1.1',
+    ],
+    [
+      'guesses for every other account behind the same office address',
+      (p) => Promise.all(['demo2', 'nobody', 'zhangwei'].map((name) => guesses(p, name, ['10.1.1.1'], 12))),
+      '10.1.1.1',
+    ],
+  ])('cannot lock a worker out of their own phone: %s', async (_case, guess, workerAddress) => {
+    const platform = await openPlatform();
+    await guess(platform);
+    expect((await attempt(platform, 'demo', DEFAULT_DEMO_PASSWORD, workerAddress)).body.code).toBe(0);
+  });
+
+  it('is refused at their own address once its failures are spent, the right password included', async () => {
+    const platform = await openPlatform({ loginFailuresPerAccountAndAddress: 3 });
     for (let i = 0; i < 3; i++)
-      expectRefusal(await attempt(platform, 'demo', `guess-${i}`), 500, '账号或密码错误');
-    for (const from of ['10.1.1.1', '10.2.2.2']) {
-      expectRefusal(await attempt(platform, 'demo', DEFAULT_DEMO_PASSWORD, from), 500, TOO_MANY);
-    }
-    expect((await attempt(platform, 'demo2', DEFAULT_DEMO_PASSWORD)).body.code).toBe(0);
+      expectRefusal(await attempt(platform, 'demo', `guess-${i}`, '10.9.9.9'), 500, '账号或密码错误');
+    expectRefusal(await attempt(platform, 'demo', DEFAULT_DEMO_PASSWORD, '10.9.9.9'), 500, TOO_MANY);
+    expect((await attempt(platform, 'demo2', DEFAULT_DEMO_PASSWORD, '10.9.9.9')).body.code).toBe(0);
   });
 
-  it('stop an address after its failures, whichever accounts it tries, its logins not counted', async () => {
-    const platform = await openPlatform({ loginFailuresPerAddress: 3 });
-    // A crowd of workers behind one office address, all at once.
-    const logins = await Promise.all(
-      Array.from({ length: 8 }, () => attempt(platform, 'demo2', DEFAULT_DEMO_PASSWORD)),
-    );
-    expect(logins.map((answer) => answer.body.code)).toEqual(Array(8).fill(0));
-    for (const name of ['nobody', 'demo', 'someone']) expectRefusal(await attempt(platform, name, 'x'), 500);
-    expectRefusal(await attempt(platform, 'demo2', DEFAULT_DEMO_PASSWORD), 500, TOO_MANY);
-    expect((await attempt(platform, 'demo2', DEFAULT_DEMO_PASSWORD, '10.2.2.2')).body.code).toBe(0);
-  });
-
-  it.each([
-    ['count the client a trusted relay names', ['127.0.0.1'], 0],
-    ['count the relay itself when it is not trusted', [], 500],
-  ])('%s', async (_case, trustProxy, othersCode) => {
-    const platform = await openPlatform({ loginFailuresPerAddress: 2, trustProxy });
-    const via = (client: string, password: string) =>
-      platform.app.inject({
-        method: 'POST',
-        url: ApiPath.checkLogin,
-        payload: formOf({ loginName: 'demo', password }),
-        headers: { 'x-forwarded-for': client },
-      });
-    for (const guess of ['a', 'b']) await via('203.0.113.1', guess);
-    expect((await via('203.0.113.1', DEFAULT_DEMO_PASSWORD)).json().msg).toBe(TOO_MANY);
-    expect((await via('203.0.113.2', DEFAULT_DEMO_PASSWORD)).json().code).toBe(othersCode);
-  });
-
-  it('let no more guesses through than the limit when they all come at once', async () => {
-    const platform = await openPlatform({ loginFailuresPerAccount: 3 });
-    const answers = await Promise.all(
-      Array.from({ length: 20 }, (_, i) => attempt(platform, 'demo', `guess-${i}`, `10.0.0.${i}`)),
-    );
+  it('gets no more guesses through than the limit when they all come at once', async () => {
+    const platform = await openPlatform({ loginFailuresPerAccountAndAddress: 3 });
+    const answers = await guesses(platform, 'demo', ['10.9.9.9'], 20);
     const messages = answers.map((answer) => answer.body.msg);
     expect(messages.filter((msg) => msg === '账号或密码错误')).toHaveLength(3);
     expect(messages.filter((msg) => msg === TOO_MANY)).toHaveLength(17);
   });
 
-  it('are allowed again once the window has passed', async () => {
-    const platform = await openPlatform({ loginFailuresPerAccount: 1, loginWindowMs: 150 });
+  it.each([
+    ['is counted as the client a trusted relay names', ['127.0.0.1'], 0],
+    ['is counted as the relay itself when it is not trusted, so the guessed account waits', [], 500],
+  ])('%s', async (_case, trustProxy, othersCode) => {
+    const platform = await openPlatform({ loginFailuresPerAccountAndAddress: 2, trustProxy });
+    const via = (client: string, loginName: string, password: string) =>
+      platform.app.inject({
+        method: 'POST',
+        url: ApiPath.checkLogin,
+        payload: formOf({ loginName, password }),
+        headers: { 'x-forwarded-for': client },
+      });
+    for (const guess of ['a', 'b']) await via('203.0.113.1', 'demo', guess);
+    expect((await via('203.0.113.1', 'demo', DEFAULT_DEMO_PASSWORD)).json().msg).toBe(TOO_MANY);
+    expect((await via('203.0.113.2', 'demo', DEFAULT_DEMO_PASSWORD)).json().code).toBe(othersCode);
+    // Another worker behind the same relay is never held up by the guesses.
+    expect((await via('203.0.113.2', 'demo2', DEFAULT_DEMO_PASSWORD)).json().code).toBe(0);
+  });
+
+  it('is allowed again once the window has passed', async () => {
+    const platform = await openPlatform({ loginFailuresPerAccountAndAddress: 1, loginWindowMs: 150 });
     await attempt(platform, 'demo', 'wrong');
     expectRefusal(await attempt(platform, 'demo', DEFAULT_DEMO_PASSWORD), 500, TOO_MANY);
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect((await attempt(platform, 'demo', DEFAULT_DEMO_PASSWORD)).body.code).toBe(0);
+  });
+});
+
+describe('login limits', () => {
+  const settings = { failuresPerAccountAndAddress: 10, failuresPerAccount: 5, windowMs: 15 * 60_000 };
+
+  /** Limits on a clock the test moves. */
+  function limitsAt(start = 0) {
+    const clock = { now: start };
+    return { limits: new LoginLimits(settings, () => clock.now), clock };
+  }
+
+  /** One checked failure, as the login counts it. */
+  const fail = (limits: LoginLimits, account: string, address: string) => {
+    expect(limits.take(account, address)).toBe(true);
+    limits.failed(account);
+  };
+
+  it.each([
+    [0, 0],
+    [4, 0],
+    [5, 125],
+    [6, 250],
+    [7, 500],
+    [8, 1000],
+    [6000, 1000],
+  ])('make an account with %i failures from anywhere wait %i ms before its check', (failures, waitMs) => {
+    const { limits } = limitsAt();
+    for (let k = 0; k < failures; k++) limits.failed('demo');
+    expect(limits.waitMs('demo')).toBe(waitMs);
+    expect(limits.waitMs('demo2')).toBe(0);
+  });
+
+  it('keep a refused pair refused through a flood of 6,000 failures for other names from 200 addresses', () => {
+    const { limits, clock } = limitsAt();
+    for (let k = 0; k < 10; k++) fail(limits, 'demo', '10.9.9.9');
+    expect(limits.refused('demo', '10.9.9.9')).toBe(true);
+    const flood = addresses(200);
+    for (let k = 0; k < 6000; k++) {
+      clock.now += 10;
+      fail(limits, `worker-${k}`, flood[k % 200] ?? '');
+    }
+    expect(limits.refused('demo', '10.9.9.9')).toBe(true);
+    expect(limits.refused('demo', '10.1.1.1')).toBe(false);
+    // The window counts from the pair's first failure.
+    clock.now = settings.windowMs;
+    expect(limits.refused('demo', '10.9.9.9')).toBe(false);
+  });
+
+  it('start a pair afresh after a login that succeeds, the account still counted', () => {
+    const { limits } = limitsAt();
+    for (let k = 0; k < 9; k++) fail(limits, 'demo', '10.1.1.1');
+    limits.succeeded('demo', '10.1.1.1');
+    fail(limits, 'demo', '10.1.1.1');
+    expect(limits.refused('demo', '10.1.1.1')).toBe(false);
+    expect(limits.waitMs('demo')).toBe(1000);
   });
 });
 

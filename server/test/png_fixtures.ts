@@ -65,3 +65,54 @@ export function profileBomb(profileBytes: number): Buffer {
     chunk('IDAT', deflateSync(rawRows(4, 16))),
   );
 }
+
+/**
+ * Rows of one byte per pixel (8-bit palette indices), each row written with `filter` (0 none, 1 sub,
+ * 2 up, 3 average, 4 Paeth) as an encoder would, so that only undoing the filter gives the indices back.
+ */
+export function filteredRows(rows: readonly (readonly number[])[], filter: number): Buffer {
+  const width = rows[0]?.length ?? 0;
+  const out = Buffer.alloc(rows.length * (1 + width));
+  rows.forEach((row, y) => {
+    const above = rows[y - 1];
+    out[y * (1 + width)] = filter;
+    row.forEach((value, x) => {
+      const left = row[x - 1] ?? 0;
+      const up = above?.[x] ?? 0;
+      const upLeft = above?.[x - 1] ?? 0;
+      const estimate = left + up - upLeft;
+      const paeth = [left, up, upLeft].reduce((best, candidate) =>
+        Math.abs(estimate - candidate) < Math.abs(estimate - best) ? candidate : best,
+      );
+      const predicted = [0, left, up, (left + up) >> 1, paeth][filter] ?? 0;
+      out[y * (1 + width) + 1 + x] = (value - predicted) & 0xff;
+    });
+  });
+  return out;
+}
+
+const uint32s = (...values: number[]) => {
+  const out = Buffer.alloc(values.length * 4);
+  values.forEach((value, i) => {
+    out.writeUInt32BE(value, i * 4);
+  });
+  return out;
+};
+
+/** An animation's control chunk: so many frames, played forever. */
+export const animationControl = (frames: number) => chunk('acTL', uint32s(frames, 0));
+
+/** A frame's control chunk, number `sequence` of the animation's chunks, at the top left. */
+export function frameControl(sequence: number, width: number, height: number): Buffer {
+  const data = Buffer.alloc(26);
+  data.writeUInt32BE(sequence, 0);
+  data.writeUInt32BE(width, 4);
+  data.writeUInt32BE(height, 8);
+  data.writeUInt16BE(1, 20); // delay 1/1 s
+  data.writeUInt16BE(1, 22);
+  return chunk('fcTL', data);
+}
+
+/** A frame's image data, number `sequence` of the animation's chunks. */
+export const frameData = (sequence: number, raw: Uint8Array) =>
+  chunk('fdAT', Buffer.concat([uint32s(sequence), deflateSync(raw)]));

@@ -32,7 +32,7 @@ describe('settings from the environment', () => {
       IDLE_TIMEOUT_SECONDS: '2.5',
       CONNECTIONS_PER_ADDRESS: '8',
       PASSWORD_CHECKS_AT_ONCE: '1',
-      LOGIN_FAILURES_PER_ADDRESS: '50',
+      LOGIN_FAILURES_PER_ACCOUNT_AND_ADDRESS: '50',
       LOGIN_FAILURES_PER_ACCOUNT: '5',
       LOGIN_WINDOW_MINUTES: '30',
     });
@@ -54,7 +54,7 @@ describe('settings from the environment', () => {
       idleTimeoutMs: 2500,
       connectionsPerAddress: 8,
       passwordChecksAtOnce: 1,
-      loginFailuresPerAddress: 50,
+      loginFailuresPerAccountAndAddress: 50,
       loginFailuresPerAccount: 5,
       loginWindowMs: 30 * 60_000,
     });
@@ -100,6 +100,8 @@ describe('the start lines', () => {
     publicUrl: null,
     platformUrl: null,
     demoPasswordSet: false,
+    openFiles: null,
+    connectionsPerAddress: 6000,
   };
 
   it('over plain HTTP, say that the phone needs HTTPS to scan and read tags', () => {
@@ -110,6 +112,17 @@ describe('the start lines', () => {
       '  手机上的“扫一扫”和“靠一靠”只在 HTTPS 页面中可用：用 HTTPS=1 启动，或设置 TLS_CERT 和 TLS_KEY',
     ]);
     expect(lines).toContain(`演示账号: demo / ${DEFAULT_DEMO_PASSWORD}（张伟，单位 1）`);
+  });
+
+  it.each([
+    [{ soft: 1_048_576, hard: 1_048_576 }, '  打开文件数上限 1048576：约可同时保持 1048512 个连接'],
+    [
+      { soft: 1024, hard: 1024 },
+      '  打开文件数上限 1024：约可同时保持 960 个连接，少于一个地址可同时发送请求的 6000 个：手机多时请先提高上限（ulimit -n）',
+    ],
+    [{ soft: 8192, hard: 65_536 }, '  打开文件数上限 8192，可提高到 65536：约可同时保持 8128 个连接'],
+  ])('say in one line what an open-file limit of %o allows', (openFiles, line) => {
+    expect(startLines({ ...facts, openFiles }).filter((text) => text.includes('打开文件数'))).toEqual([line]);
   });
 
   it('with a self-signed certificate, give the https addresses and what the phone asks once', () => {

@@ -1,12 +1,12 @@
 import { spawnSync } from 'node:child_process';
 import { X509Certificate } from 'node:crypto';
 import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { connect as connectTcp } from 'node:net';
+import { connect as connectTcp, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type ConnectionOptions, connect as connectTls } from 'node:tls';
 import { ApiPath } from '@vantiro/wire';
-import { describe, expect, it, onTestFinished } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { readCertificate, type SelfSigned, selfSignedCertificate } from '../src/tls';
 import { listen, openPlatform, postOverSocket } from './helpers';
 
@@ -177,6 +177,43 @@ describe('serving HTTPS', () => {
     expect(reply).toMatch(/\r\nContent-Type: text\/html; charset=utf-8\r\n/);
     // The port still speaks TLS to the next client.
     expect(await handshake(port, certificate.cert, {})).toMatch(/^TLSv1\.3/);
+  });
+
+  it('caps only the connections of an address that are sending a request, as over plain HTTP', async () => {
+    const certificate = await selfSignedCertificate(tempDir(), NAMES);
+    const platform = await openPlatform({ https: certificate, connectionsPerAddress: 1 });
+    const port = Number(new URL(await listen(platform)).port);
+    const serverSides: Socket[] = [];
+    platform.app.server.on('secureConnection', (socket: Socket) => serverSides.push(socket));
+    const open = async () => {
+      const socket = connectTls({ host: '127.0.0.1', port, ca: certificate.cert, servername: 'localhost' });
+      onTestFinished(() => {
+        socket.destroy();
+      });
+      let received = '';
+      socket.on('data', (part) => {
+        received += part;
+      });
+      await new Promise((resolve) => socket.once('secureConnect', resolve));
+      const versionCheck = async () => {
+        const answers = received.split('HTTP/1.1 200').length;
+        socket.write(`POST ${ApiPath.getVersion} HTTP/1.1\r\nHost: localhost\r\ncontent-length: 0\r\n\r\n`);
+        await vi.waitUntil(() => received.split('HTTP/1.1 200').length > answers);
+      };
+      return { socket, versionCheck };
+    };
+    const kept = [];
+    for (let i = 0; i < 3; i++) {
+      const connection = await open();
+      await connection.versionCheck();
+      kept.push(connection);
+    }
+    for (const connection of kept) await connection.versionCheck();
+    // The first, sending its next request's headers slowly, fills the address again.
+    const read = new Promise((resolve) => serverSides[0]?.once('data', resolve));
+    kept[0]?.socket.write(`POST ${ApiPath.getVersion} HTTP/1.1\r\n`);
+    await read;
+    expect(await handshake(port, certificate.cert, {})).toBe('refused');
   });
 
   it('answers over TLS with HSTS, and hands out https addresses', async () => {

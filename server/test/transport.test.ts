@@ -9,7 +9,15 @@ import { ApiPath } from '@vantiro/wire';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { ServerOptions } from '../src/app';
 import { DEFAULT_DEMO_PASSWORD } from '../src/settings';
-import { expectRefusal, formOf, listen, openPlatform, signaturePng, type TestPlatform } from './helpers';
+import {
+  expectRefusal,
+  formOf,
+  listen,
+  openPlatform,
+  query,
+  signaturePng,
+  type TestPlatform,
+} from './helpers';
 
 const INLINE_STYLE = 'html{background:#f4f8f9}';
 const INDEX_HTML = `<!doctype html><html><head><title>Vantiro</title><style>${INLINE_STYLE}</style></head><body></body></html>`;
@@ -232,6 +240,101 @@ describe('slow clients', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect((await fetch(base + ApiPath.getVersion, { method: 'POST' })).status).toBe(200);
   });
+});
+
+const VERSION_REQUEST = `POST ${ApiPath.getVersion} HTTP/1.1\r\nHost: 127.0.0.1\r\ncontent-length: 0\r\n\r\n`;
+
+/** The server's side of the next connection it takes in, once it has counted it. */
+const accepted = (platform: TestPlatform) =>
+  new Promise<Socket>((resolve) => platform.app.server.once('connection', resolve));
+
+/** Sends a version check on the open connection and waits for its answer. */
+async function versionCheck(connection: Awaited<ReturnType<typeof openSocket>>): Promise<void> {
+  const answers = connection.received().split('HTTP/1.1 200').length;
+  connection.socket.write(VERSION_REQUEST);
+  await vi.waitUntil(() => connection.received().split('HTTP/1.1 200').length > answers);
+}
+
+describe('connections of one address', () => {
+  it('count only while they send a request, so kept-alive ones leave room for more', async () => {
+    const platform = await openPlatform({ connectionsPerAddress: 3 });
+    const base = await listen(platform);
+    const connections = [];
+    for (let i = 0; i < 6; i++) {
+      const connection = await openSocket(base);
+      await versionCheck(connection);
+      connections.push(connection);
+    }
+    // All six are still open, and each is answered again.
+    for (const connection of connections) await versionCheck(connection);
+  });
+
+  it('count a kept-alive one again while its next headers trickle in, until it is cut at the headers time-out', async () => {
+    const platform = await openPlatform({
+      connectionsPerAddress: 1,
+      headersTimeoutMs: 200,
+      requestTimeoutMs: 10_000,
+    });
+    const base = await listen(platform);
+    const serverSide = accepted(platform);
+    const trickling = await openSocket(base);
+    const ownSide = await serverSide;
+    await versionCheck(trickling);
+    await versionCheck(await openSocket(base));
+    const started = Date.now();
+    const read = new Promise((resolve) => ownSide.once('data', resolve));
+    trickling.socket.write(`POST ${ApiPath.getVersion} HTTP/1.1\r\n`);
+    await read;
+    const drip = setInterval(() => trickling.socket.write('x-drip: 1\r\n'), 20);
+    onTestFinished(() => clearInterval(drip));
+    const refused = await openSocket(base);
+    expect(await within(refused.closed, 2000)).not.toBe('still open');
+    expect(refused.received()).toBe('');
+    const cut = await within(trickling.closed, 5000);
+    expect(cut).not.toBe('still open');
+    expect((cut as number) - started).toBeLessThan(2000);
+    // Once it is gone the address has room again.
+    await versionCheck(await openSocket(base));
+  });
+
+  it('do not carry out the request of a kept-alive one closed for going over the cap', async () => {
+    const platform = await openPlatform({ connectionsPerAddress: 1 });
+    const base = await listen(platform);
+    const kept = await openSocket(base);
+    await versionCheck(kept);
+    // One that sends nothing counts, and fills the address.
+    const counted = accepted(platform);
+    await openSocket(base);
+    await counted;
+    const form = new Response(formOf({ loginName: 'demo', password: DEFAULT_DEMO_PASSWORD }));
+    const body = Buffer.from(await form.arrayBuffer());
+    kept.socket.write(
+      Buffer.concat([
+        Buffer.from(
+          `POST ${ApiPath.checkLogin} HTTP/1.1\r\nHost: 127.0.0.1\r\ncontent-type: ${form.headers.get('content-type')}\r\n` +
+            `content-length: ${body.length}\r\n\r\n`,
+        ),
+        body,
+      ]),
+    );
+    await kept.closed;
+    await vi.waitUntil(() => platform.lines.length > 1);
+    expect(platform.lines[1]).toBe(`POST ${ApiPath.checkLogin} client went away before the answer`);
+    expect(query(platform, 'SELECT token_hash FROM sessions')).toEqual([]);
+  });
+
+  it('with the default settings, answer 200 logins sent at once from one address', async () => {
+    const platform = await openPlatform();
+    const base = await listen(platform);
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, () =>
+        fetch(base + ApiPath.checkLogin, { method: 'POST', body: loginForm() }).then((answer) =>
+          answer.json(),
+        ),
+      ),
+    );
+    expect(answers.map((answer) => answer.code)).toEqual(Array(200).fill(0));
+  }, 60_000);
 });
 
 describe('the app', () => {

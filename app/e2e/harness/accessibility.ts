@@ -80,10 +80,16 @@ async function axeProblems(phone: Phone): Promise<AccessibilityProblem[]> {
       for (const node of results.incomplete.find((result) => result.id === 'color-contrast')?.nodes ?? []) {
         const data = (node.any[0]?.data ?? {}) as { messageKey?: string; expectedContrastRatio?: string };
         const target = JSON.stringify(node.target);
-        if (covered.includes(data.messageKey ?? '')) {
+        const element = checker.utils.shadowSelect(node.target[0] as axe.CrossTreeSelector);
+        // A text scrolled partly out of its screen's content (behind the top bar, below the content's
+        // end) is out of view, not covered: axe cannot see the clip of the content's scrolling
+        // element, which lies in a shadow root.
+        const content = element?.closest('ion-content')?.getBoundingClientRect();
+        const box = element?.getBoundingClientRect();
+        const scrolledAway = !!content && !!box && (box.top < content.top || box.bottom > content.bottom);
+        if (covered.includes(data.messageKey ?? '') && !scrolledAway) {
           problems.push({ rule: 'color-contrast (covered)', target, why: node.any[0]?.message ?? '' });
         } else if (drawn.includes(data.messageKey ?? '')) {
-          const element = checker.utils.shadowSelect(node.target[0] as axe.CrossTreeSelector);
           element?.setAttribute('data-contrast-probe', String(probes.length));
           probes.push({ target, expected: Number.parseFloat(data.expectedContrastRatio ?? '4.5') });
         }
@@ -201,8 +207,9 @@ export interface FocusStop {
 
 // Where a control lies on its screen. An Ionic control's box is its host's: Ionic moves a focused
 // native input aside while it scrolls it into view. The scroll offsets of every container above
-// (through slots and shadow roots, as drawn) are added, so controls keep their places however far the screen has scrolled. A function's
-// source, as the page runs it (see Runtime.callFunctionOn).
+// (through slots and shadow roots, as drawn) are added, so controls keep their places however far the
+// screen has scrolled; a control drawn below the scrolling content is placed after all of it. A
+// function's source, as the page runs it (see Runtime.callFunctionOn).
 const PLACE_ON_SCREEN = `function () {
   const controls = ['ION-INPUT', 'ION-TEXTAREA', 'ION-BUTTON', 'ION-BACK-BUTTON', 'ION-FAB-BUTTON',
     'ION-ITEM', 'ION-SEARCHBAR', 'ION-RADIO', 'ION-CHECKBOX', 'ION-SELECT', 'ION-TOGGLE'];
@@ -215,9 +222,18 @@ const PLACE_ON_SCREEN = `function () {
   const rect = box.getBoundingClientRect();
   let x = rect.left;
   let y = rect.top;
+  let scrolled = false;
   for (let node = up(box); node instanceof Element; node = up(node)) {
     x += node.scrollLeft;
     y += node.scrollTop;
+    if (node.tagName === 'ION-CONTENT') scrolled = true;
+  }
+  // Drawn below the screen's scrolling content (a footer bar), it comes after all of that content.
+  const content = scrolled ? null : box.closest('.ion-page')?.querySelector('ion-content');
+  const area = content?.getBoundingClientRect();
+  if (content && area && rect.top >= area.bottom) {
+    const inner = content.shadowRoot?.querySelector('.inner-scroll');
+    y = area.top + (inner ? inner.scrollHeight : area.height) + (rect.top - area.bottom);
   }
   return { x, y };
 }`;

@@ -435,6 +435,31 @@ export class Phone {
     );
   }
 
+  /**
+   * The longest task, in ms, that the page's main thread ran while `action` ran and until the next
+   * frame was drawn, from Chromium's own trace: a layout that the test's own look at the screen
+   * forces counts too, which the page's long-task observer would miss. The test's Playwright trace
+   * stops meanwhile (what it keeps of a failure starts after): its snapshots of the page and its
+   * copies of each answer's body are made on that thread as well.
+   */
+  async longestTask(action: () => Promise<void>): Promise<number> {
+    const browser = this.context.browser();
+    if (!browser) throw new Error('the phone has no browser to trace');
+    await this.context.tracing.stop();
+    await browser.startTracing(this.page, { categories: ['toplevel'] });
+    let trace: Buffer | undefined;
+    try {
+      await action();
+      await this.page.evaluate(
+        () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
+      );
+    } finally {
+      trace = await browser.stopTracing();
+      await this.context.tracing.start(PLAYWRIGHT_TRACE);
+    }
+    return longestMainThreadTask(JSON.parse(trace.toString()) as ChromiumTrace);
+  }
+
   async screenshot(name: string, dir = RESULTS_DIR): Promise<string> {
     await this.settle().catch(() => undefined);
     mkdirSync(dir, { recursive: true });
@@ -477,6 +502,41 @@ export class Phone {
     }
   }
 }
+
+interface ChromiumTrace {
+  traceEvents: {
+    name: string;
+    ph: string;
+    pid: number;
+    tid: number;
+    dur?: number;
+    tdur?: number;
+    args?: { name?: string };
+  }[];
+}
+
+/**
+ * The longest task of a renderer's main thread in the trace, in ms of the thread's own time: on a
+ * loaded machine a task's wall time also counts the moments the thread waited for a core, which say
+ * nothing of the app.
+ */
+function longestMainThreadTask({ traceEvents }: ChromiumTrace): number {
+  const thread = (event: { pid: number; tid: number }) => `${event.pid}:${event.tid}`;
+  const mainThreads = new Set(
+    traceEvents
+      .filter((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain')
+      .map(thread),
+  );
+  let longest = 0;
+  for (const event of traceEvents) {
+    if (event.ph === 'X' && event.name === 'ThreadControllerImpl::RunTask' && mainThreads.has(thread(event)))
+      longest = Math.max(longest, (event.tdur ?? event.dur ?? 0) / 1000);
+  }
+  return longest;
+}
+
+/** What the test's Playwright trace records: every step's page and picture. */
+export const PLAYWRIGHT_TRACE = { screenshots: true, snapshots: true } as const;
 
 /** A dashboard button as assistive technology names it: its label, and its badge as drawn and as described. */
 export async function dashboardButton(phone: Phone, name: string) {

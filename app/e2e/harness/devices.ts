@@ -1,7 +1,5 @@
 // The phone's devices as the page sees them: a fake camera, an NFC reader the test holds tags to,
-// the vibration motor, the camera's torch, the page's visibility and the rescue alarm's sounds and
-// notifications.
-import type { Locator } from 'playwright-core';
+// the vibration motor, the camera's torch and the page's visibility.
 import type { Phone, PhoneOptions } from './browser';
 
 /** An elevator of the demo data, as far as a worker at it needs: its code and its tag. */
@@ -108,55 +106,6 @@ export async function setPageVisible(phone: Phone, visible: boolean): Promise<vo
     (shown) => (window as unknown as { setPageVisible(v: boolean): void }).setPageVisible(shown),
     visible,
   );
-}
-
-/**
- * Keeps what the page played and posted: window.alarmSounds() counts the tones started through Web
- * Audio, window.systemNotices() lists the notifications shown (title and body), through the service
- * worker or the Notification constructor alike.
- */
-export function alarmRecorderStub(): string {
-  return `(() => {
-    let tones = 0;
-    const notices = [];
-    const start = OscillatorNode.prototype.start;
-    OscillatorNode.prototype.start = function (...args) {
-      tones += 1;
-      return start.apply(this, args);
-    };
-    const show = ServiceWorkerRegistration.prototype.showNotification;
-    ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
-      notices.push({ title, body: options?.body ?? '' });
-      return show.call(this, title, options);
-    };
-    const Native = window.Notification;
-    window.Notification = class extends Native {
-      constructor(title, options) {
-        super(title, options);
-        notices.push({ title, body: options?.body ?? '' });
-      }
-    };
-    window.alarmSounds = () => tones;
-    window.systemNotices = () => [...notices];
-  })()`;
-}
-
-/** The tones the page has started, and the notifications it has shown. */
-export async function alarmsRecorded(
-  phone: Phone,
-): Promise<{ tones: number; notices: { title: string; body: string }[] }> {
-  return phone.page.evaluate(() => {
-    const page = window as unknown as {
-      alarmSounds(): number;
-      systemNotices(): { title: string; body: string }[];
-    };
-    return { tones: page.alarmSounds(), notices: page.systemNotices() };
-  });
-}
-
-/** The rescue alarm's banner, over whatever screen is shown. */
-export function rescueBanner(phone: Phone): Locator {
-  return phone.page.getByRole('alert', { name: '新的救援任务' });
 }
 
 /** What the page asked the vibration motor for, one pattern per call. */

@@ -3,7 +3,7 @@
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { type InitScript, launchChromium, Phone, type PhoneOptions } from './browser';
+import { type InitScript, launchChromium, Phone, type PhoneOptions, PLAYWRIGHT_TRACE } from './browser';
 import {
   APP_DIST,
   hostResolverFlag,
@@ -148,7 +148,7 @@ export function setupE2E(options: E2EOptions = {}): E2E {
         initScripts: [...(options.initScripts ?? []), ...(phoneOptions.initScripts ?? [])],
       });
       // Every step's page and picture, kept only should the test fail (see afterEach).
-      await phone.context.tracing.start({ screenshots: true, snapshots: true });
+      await phone.context.tracing.start(PLAYWRIGHT_TRACE);
       phones.push(phone);
       return phone;
     },

@@ -1,7 +1,7 @@
 // The rescue alarm's sound: three two-tone beeps (about 1.4 s), made on the spot with Web Audio, so
 // no sound file is downloaded or shipped. Browsers start audio only after the worker has touched the
 // page once; the first touch after the watch starts unlocks it, and until then the alarm is silent.
-import { log } from '../common/log/log';
+import { log } from '../ground/log/log';
 
 type AudioContextClass = typeof AudioContext;
 

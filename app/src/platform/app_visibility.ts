@@ -1,7 +1,7 @@
 // Whether the app is in front: the page visible and, in the packaged app, the app active (Android
 // may keep a backgrounded WebView's page "visible" for a while).
 import { Capacitor } from '@capacitor/core';
-import { log } from '../common/log/log';
+import { log } from '../ground/log/log';
 
 export interface AppVisibility {
   /** The page is visible and the app in front. */
@@ -34,11 +34,11 @@ function wire(): void {
   }
 }
 
-export const appVisibility: AppVisibility = {
+export const appVisibility = {
   isVisible: () => typeof document !== 'undefined' && document.visibilityState === 'visible' && appActive,
   onChange(listener) {
     wire();
     listeners.add(listener);
     return () => listeners.delete(listener);
   },
-};
+} satisfies AppVisibility;

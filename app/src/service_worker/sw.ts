@@ -1,5 +1,6 @@
 // The service worker. It keeps every file of its build, so the app starts, and scans, with no
-// network; a page request goes to the network first and falls back to the kept page. A new worker
+// network; a page request goes to the network first and falls back to the kept page, when the
+// network fails and when something other than the app answers (page_answer). A new worker
 // waits until the app asks it to take over: the page that is open keeps the files it was built with.
 
 import { clientsClaim } from 'workbox-core';
@@ -7,6 +8,7 @@ import { cleanupOutdatedCaches, PrecacheFallbackPlugin, precacheAndRoute } from 
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { NetworkOnly } from 'workbox-strategies';
 import { SKIP_WAITING, type WorkerMessage } from './messages';
+import { onlyAppPages } from './page_answer';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: ({ url: string; revision: string | null } | string)[];
@@ -23,7 +25,7 @@ registerRoute(
   new NavigationRoute(
     new NetworkOnly({
       networkTimeoutSeconds: PAGE_NETWORK_TIMEOUT_S,
-      plugins: [new PrecacheFallbackPlugin({ fallbackURL: KEPT_PAGE })],
+      plugins: [onlyAppPages, new PrecacheFallbackPlugin({ fallbackURL: KEPT_PAGE })],
     }),
     // Platform calls (a doubled slash) and the server's control paths are never pages of the app.
     { denylist: [/^\/\//, /^\/__/] },

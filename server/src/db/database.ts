@@ -3,10 +3,9 @@
 import { closeSync, mkdirSync, openSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { itemsDigest } from '../repositories/report_digest';
+import type { Db } from './connection';
+import { MIGRATIONS, REPORT_ITEMS_INDEX } from './migrations';
 import { seedDemoData, setDemoPasswords } from './seed';
-
-export type Db = Database.Database;
 
 const SCHEMA_VERSION = 2;
 
@@ -112,6 +111,7 @@ CREATE TABLE standard_report_items (
   standard_id INTEGER NOT NULL,
   standard_code TEXT NOT NULL
 );
+${REPORT_ITEMS_INDEX};
 CREATE TABLE rescue_tasks (
   id INTEGER PRIMARY KEY,
   elevator_id INTEGER NOT NULL REFERENCES elevators(id),
@@ -167,22 +167,6 @@ CREATE TABLE reminders (
 );
 `;
 
-/** What brings a database of each older version to the next one. */
-const MIGRATIONS: Readonly<Record<number, (db: Db) => void>> = {
-  // Reports gain the digest of their items, so a repeated report is found by index, not by a scan.
-  1: (db) => {
-    db.exec("ALTER TABLE standard_reports ADD COLUMN items_digest TEXT NOT NULL DEFAULT ''");
-    const items = db.prepare<[number], { workOrderId: number; standardId: number; standardCode: string }>(
-      `SELECT work_order_id AS workOrderId, standard_id AS standardId, standard_code AS standardCode
-       FROM standard_report_items WHERE report_id = ? ORDER BY id`,
-    );
-    const setDigest = db.prepare('UPDATE standard_reports SET items_digest = ? WHERE id = ?');
-    const reports = db.prepare<[], { id: number }>('SELECT id FROM standard_reports').all();
-    for (const { id } of reports) setDigest.run(itemsDigest(items.all(id)), id);
-    db.exec('CREATE INDEX standard_report_repeats ON standard_reports (staff_id, items_digest)');
-  },
-};
-
 export interface OpenedDatabase {
   db: Db;
   uploadsDir: string;
@@ -190,7 +174,7 @@ export interface OpenedDatabase {
 
 export function openDatabase(
   dataDir: string,
-  options: { reset: boolean; demoPassword: string },
+  options: { reset: boolean; demoPassword: string; log?: (line: string) => void },
 ): OpenedDatabase {
   const file = join(dataDir, 'platform.db');
   const uploadsDir = join(dataDir, 'uploads');
@@ -214,6 +198,8 @@ export function openDatabase(
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();
   } else if (version < SCHEMA_VERSION) {
+    // Said before the work, since the server listens only once it is done.
+    options.log?.(`正在把数据库 ${file} 从第 ${version} 版升级到第 ${SCHEMA_VERSION} 版，完成后开始监听…`);
     db.transaction(() => {
       for (let from = version; from < SCHEMA_VERSION; from++) {
         const migrate = MIGRATIONS[from];

@@ -1,6 +1,6 @@
 // Writes the demo data of demo_data.ts into a fresh database.
 import { hashPassword } from '../security/passwords';
-import type { Db } from './database';
+import type { Db } from './connection';
 import {
   ANNUAL_REMINDER_UNTIL,
   DEMO_CERTIFICATE_REMINDERS,

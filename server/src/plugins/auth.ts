@@ -2,6 +2,18 @@
 // header; without a valid one the request is refused before its form is even checked.
 import fp from 'fastify-plugin';
 import { Code, PlatformError } from '../errors';
+import type { Worker } from '../repositories/accounts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The worker whose token came along; null on the two public endpoints. */
+    worker: Worker | null;
+  }
+  interface FastifyContextConfig {
+    /** Answered without a login token (login and version). */
+    public?: boolean;
+  }
+}
 
 export default fp(
   async (app) => {

@@ -6,7 +6,14 @@ import { SUCCESS_MSG } from '@vantiro/wire';
 import type { FastifyError, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { Code, PlatformError } from '../errors';
-import type { FieldRule } from '../routes/endpoint';
+import type { FieldRule } from '../schemas/field_rules';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The form fields' rules, so that a refusal can name the field in the worker's language. */
+    fields?: Record<string, FieldRule>;
+  }
+}
 
 export interface Envelope {
   code: number;

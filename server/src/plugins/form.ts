@@ -4,7 +4,29 @@
 import multipart from '@fastify/multipart';
 import fp from 'fastify-plugin';
 import { Code, PlatformError } from '../errors';
-import type { FormFile } from '../types';
+
+export interface FormFile {
+  field: string;
+  fileName: string;
+  contentType: string;
+  bytes: Buffer;
+}
+
+/** A multipart form as it arrived: text fields by name (the last of a repeated name wins) and files. */
+export interface ParsedForm {
+  fields: Record<string, string>;
+  files: FormFile[];
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    form: ParsedForm;
+  }
+  interface FastifyContextConfig {
+    /** The form may carry a file part (the signature upload). */
+    acceptsFile?: boolean;
+  }
+}
 
 const FIELD_SIZE_LIMIT = 64 * 1024;
 

@@ -8,8 +8,8 @@ import { API_PATHS } from '@vantiro/wire';
 import type { FastifyError, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { Code } from '../errors';
-import type { FormFile, ParsedForm } from '../types';
 import { describeError, failure } from './envelope';
+import type { FormFile, ParsedForm } from './form';
 
 const FORWARDED_REQUEST_HEADERS = ['content-type', 'token', 'accept', 'accept-language', 'user-agent'];
 const FORWARDED_ANSWER_HEADERS = ['content-type', 'cache-control'];

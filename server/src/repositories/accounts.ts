@@ -1,5 +1,5 @@
 // Workers, their passwords and their login sessions.
-import type { Db } from '../db/database';
+import type { Db } from '../db/connection';
 import { newToken, type PasswordHash, tokenHash } from '../security/passwords';
 
 export interface StaffRow {

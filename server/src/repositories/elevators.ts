@@ -1,5 +1,5 @@
 // Elevators with their open rescue task and open fault, found by tag text, device code or a search.
-import type { Db } from '../db/database';
+import type { Db } from '../db/connection';
 
 export interface ElevatorRow {
   id: number;

@@ -1,5 +1,5 @@
 // The repositories over one database, handed to the routes as `app.repos`.
-import type { Db } from '../db/database';
+import type { Db } from '../db/connection';
 import { AccountRepository } from './accounts';
 import { ElevatorRepository } from './elevators';
 import { MaintenanceRepository } from './maintenance';

@@ -1,11 +1,11 @@
 // Checklists, maintenance work orders, signature uploads and the standard reports that tie them together.
-import type { Db } from '../db/database';
+import type { Db } from '../db/connection';
+import { itemsDigest, type ReportItem } from '../db/report_digest';
 import { refuse } from '../errors';
 import type { Worker } from './accounts';
 import type { ElevatorRepository } from './elevators';
-import { itemsDigest, type ReportItem } from './report_digest';
 
-export type { ReportItem } from './report_digest';
+export type { ReportItem } from '../db/report_digest';
 
 export interface ChecklistRow {
   id: number;

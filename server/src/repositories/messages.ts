@@ -1,5 +1,5 @@
 // The platform's notices to all workers, and each unit's certificate and inspection reminders.
-import type { Db } from '../db/database';
+import type { Db } from '../db/connection';
 
 export interface NoticeRow {
   id: number;

@@ -1,5 +1,5 @@
 // Faults of the elevators a work group looks after, and the repairs recorded against them.
-import type { Db } from '../db/database';
+import type { Db } from '../db/connection';
 import { refuse } from '../errors';
 import type { Worker } from './accounts';
 

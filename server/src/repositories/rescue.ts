@@ -1,5 +1,5 @@
 // Emergency-rescue tasks of a unit's elevators, and the fault-cause codes a rescue is closed with.
-import type { Db } from '../db/database';
+import type { Db } from '../db/connection';
 import { refuse } from '../errors';
 import type { Worker } from './accounts';
 

@@ -7,8 +7,9 @@ import { refuse } from '../errors';
 import { ok } from '../plugins/envelope';
 import type { Worker } from '../repositories/accounts';
 import type { ElevatorRow } from '../repositories/elevators';
+import { id, text } from '../schemas/field_rules';
 import { elevatorWire } from '../wire/records';
-import { endpoint, id, signedIn, text } from './endpoint';
+import { endpoint, signedIn } from './endpoint';
 import { requireOwnUnit } from './rights';
 
 function ownElevator(worker: Worker, elevator: ElevatorRow | undefined, missing: string): ElevatorRow {

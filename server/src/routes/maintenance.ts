@@ -1,20 +1,26 @@
 // Maintenance: the checklist of a position, the work order of a visit, and the signed standard report
 // of one answered position.
 
-import { ApiPath } from '@vantiro/wire';
+import {
+  ApiPath,
+  CHECKLIST_RESULTS,
+  codesOf,
+  ELEVATOR_TYPES,
+  LIFT_POSITIONS,
+  MAINTENANCE_TYPES,
+} from '@vantiro/wire';
 import type { FastifyPluginAsync } from 'fastify';
 import { isLocalDateTime, localDateTime } from '../clock';
 import { refuse } from '../errors';
 import { ok } from '../plugins/envelope';
 import { UPLOADS_PREFIX } from '../plugins/media';
 import type { ReportItem } from '../repositories/maintenance';
+import { choice, dateTime, id, text } from '../schemas/field_rules';
 import { checklistItemWire } from '../wire/records';
-import { choice, dateTime, endpoint, id, signedIn, text } from './endpoint';
+import { endpoint, signedIn } from './endpoint';
 import { UPLOAD_NAME } from './upload';
 
-const TYPES = ['1', '2', '3', '4'];
-const POSITIONS = ['1', '2', '3'];
-const RESULT_CODES = new Set(['1', '2', '3', '4', '5']);
+const RESULT_CODES: ReadonlySet<string> = new Set(codesOf(CHECKLIST_RESULTS));
 const MAX_REPORT_ITEMS = 500;
 const DECIMAL_ID = /^[0-9]{1,9}$/;
 
@@ -73,9 +79,9 @@ const maintenanceRoutes: FastifyPluginAsync = async (app) => {
     ApiPath.getChecklist,
     {
       required: {
-        eleType: choice('电梯类型', TYPES),
-        proType: choice('维保类型', TYPES),
-        liftPosition: choice('维保位置', POSITIONS),
+        eleType: choice('电梯类型', codesOf(ELEVATOR_TYPES)),
+        proType: choice('维保类型', codesOf(MAINTENANCE_TYPES)),
+        liftPosition: choice('维保位置', codesOf(LIFT_POSITIONS)),
       },
     },
     (form) => {
@@ -92,7 +98,7 @@ const maintenanceRoutes: FastifyPluginAsync = async (app) => {
       required: {
         mtId: id('维保单位编号'),
         mtName: text('维保单位', 100),
-        proType: choice('维保类型', TYPES),
+        proType: choice('维保类型', codesOf(MAINTENANCE_TYPES)),
         mtPersonId: id('维保人员编号'),
         mtPerson: text('维保人员', 50),
         mtStartTime: dateTime('开始时间'),

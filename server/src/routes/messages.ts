@@ -1,12 +1,13 @@
 // Notices to all workers and the reminders of the worker's unit.
 
-import { ApiPath } from '@vantiro/wire';
+import { ApiPath, codesOf, REMINDER_KINDS } from '@vantiro/wire';
 import type { FastifyPluginAsync } from 'fastify';
 import { refuse } from '../errors';
 import { ok } from '../plugins/envelope';
+import { originOf } from '../plugins/public_origin';
+import { choice, id } from '../schemas/field_rules';
 import { noticeWire } from '../wire/records';
-import { choice, endpoint, id, signedIn } from './endpoint';
-import { originOf } from './origin';
+import { endpoint, signedIn } from './endpoint';
 import { requireOwnUnit } from './rights';
 
 const messageRoutes: FastifyPluginAsync = async (app) => {
@@ -26,7 +27,7 @@ const messageRoutes: FastifyPluginAsync = async (app) => {
   endpoint(
     app,
     ApiPath.getReminders,
-    { required: { unitId: id('单位编号'), type: choice('提醒类型', ['0', '1']) } },
+    { required: { unitId: id('单位编号'), type: choice('提醒类型', codesOf(REMINDER_KINDS)) } },
     (form, request) => {
       const worker = signedIn(request);
       requireOwnUnit(worker, form.unitId);

@@ -1,11 +1,12 @@
 // Repairs: the work group's faults and the repair record of one of them.
 
-import { ApiPath } from '@vantiro/wire';
+import { ApiPath, codesOf, REPAIR_CAUSES, REPAIR_LEVELS, REPAIR_STATES, REPAIR_TYPES } from '@vantiro/wire';
 import type { FastifyPluginAsync } from 'fastify';
 import { localDateTime } from '../clock';
 import { ok } from '../plugins/envelope';
+import { choice, id, text } from '../schemas/field_rules';
 import { repairWire } from '../wire/records';
-import { choice, endpoint, id, signedIn, text } from './endpoint';
+import { endpoint, signedIn } from './endpoint';
 import { requireOwnGroup } from './rights';
 
 const repairRoutes: FastifyPluginAsync = async (app) => {
@@ -23,10 +24,10 @@ const repairRoutes: FastifyPluginAsync = async (app) => {
     {
       required: {
         id: id('故障编号'),
-        causes: choice('故障原因', ['1', '2', '3', '4', '5']),
-        status: choice('维修状态', ['1', '2', '3', '4']),
-        repairLevel: choice('维修级别', ['1', '2', '3']),
-        repairType: choice('维修类别', ['1', '2', '3', '4']),
+        causes: choice('故障原因', codesOf(REPAIR_CAUSES)),
+        status: choice('维修状态', codesOf(REPAIR_STATES)),
+        repairLevel: choice('维修级别', codesOf(REPAIR_LEVELS)),
+        repairType: choice('维修类别', codesOf(REPAIR_TYPES)),
       },
       optional: {
         repairCosts: text('维修费用', 50, { allowEmpty: true }),

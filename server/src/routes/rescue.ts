@@ -1,11 +1,12 @@
 // Emergency rescue: the unit's task list, one task in detail, the fault-cause codes and the result.
 
-import { ApiPath } from '@vantiro/wire';
+import { ApiPath, codesOf, RESCUE_RESULTS } from '@vantiro/wire';
 import type { FastifyPluginAsync } from 'fastify';
 import { localDateTime } from '../clock';
 import { ok } from '../plugins/envelope';
+import { choice, id } from '../schemas/field_rules';
 import { faultCodeWire, rescueTaskWire } from '../wire/records';
-import { choice, endpoint, id, signedIn } from './endpoint';
+import { endpoint, signedIn } from './endpoint';
 import { requireOwnUnit } from './rights';
 
 const rescueRoutes: FastifyPluginAsync = async (app) => {
@@ -33,7 +34,7 @@ const rescueRoutes: FastifyPluginAsync = async (app) => {
       required: {
         id: id('救援任务编号'),
         code: id('故障原因'),
-        rescueResults: choice('救援结果', ['1', '2', '3']),
+        rescueResults: choice('救援结果', codesOf(RESCUE_RESULTS)),
       },
     },
     (form, request) => {

@@ -10,8 +10,8 @@ import { Code, PlatformError, refuse } from '../errors';
 import { MAX_PNG_BIT_DEPTH, MAX_PNG_SIDE, type PngFault, pngFault } from '../media/png';
 import { ok } from '../plugins/envelope';
 import { UPLOADS_PREFIX } from '../plugins/media';
+import { originOf } from '../plugins/public_origin';
 import { endpoint, signedIn } from './endpoint';
-import { originOf } from './origin';
 
 /** The names uploads are stored under; nothing else under /uploads/ is one of ours. */
 export const UPLOAD_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.png$/;
@@ -22,6 +22,7 @@ const PNG_FAULTS: Record<PngFault, string> = {
   tooLarge: `图片尺寸过大，最大 ${MAX_PNG_SIDE}×${MAX_PNG_SIDE} 像素`,
   tooDeep: `只接受每通道 ${MAX_PNG_BIT_DEPTH} 位的 PNG 图片`,
   sideDataTooLarge: 'PNG 图片附带的压缩数据过大，请重新签名',
+  tooManyChunks: 'PNG 图片的数据块过多，请重新签名',
 };
 
 const uploadRoutes: FastifyPluginAsync<{ uploadsDir: string }> = async (app, { uploadsDir }) => {

@@ -1,8 +1,11 @@
 // What a client's connection may cost the server: how long it may take to send its request, how long
-// it may sit idle, and how many connections one address may hold open. Without these, requests whose
-// bodies never finish pile up until the process runs out of file descriptors.
-import type { Server } from 'node:net';
+// it may sit idle, and how many connections one address may hold while they send. Without these,
+// requests whose bodies never finish pile up until the process runs out of file descriptors.
+import type { Server as HttpServer, IncomingMessage, ServerResponse } from 'node:http';
+import { Server as HttpsServer } from 'node:https';
+import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
 
 export interface ConnectionLimits {
   headersTimeoutMs: number;
@@ -30,27 +33,105 @@ export function clientAddress(address: string | undefined): string {
   return (address ?? '').replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '');
 }
 
+/** One client connection, and whether it counts against its address now. */
+interface Tracked {
+  readonly address: string;
+  sending: boolean;
+  closed: boolean;
+}
+
 /**
- * Closes a new connection at once when its address already holds `max` (before any TLS handshake);
- * the relays in `exempt` carry many clients' connections and are not capped.
+ * Caps the connections of one client address that are still sending a request: opened and not yet
+ * sent one whole, or with the next request's headers or body on their way. A kept-alive connection
+ * between requests and one waiting for its answer do not count, so a company's phones behind one
+ * office address are never turned away, while slow senders from one address stop at `max`. A
+ * connection that would go over it is closed: a new one at once (before any TLS handshake), a
+ * kept-alive one as its next request begins, and that request is not carried out (it was read in
+ * the same breath, but its client never sees an answer). The relays in `exempt` carry many clients'
+ * connections and are not capped.
  */
-export function capConnectionsPerAddress(server: Server, max: number, exempt: readonly string[]): void {
-  const open = new Map<string, number>();
+export function capSendingConnections(app: FastifyInstance, max: number, exempt: readonly string[]): void {
+  const server: HttpServer | HttpsServer = app.server;
   const uncapped = new Set(exempt.map(clientAddress));
-  server.on('connection', (socket) => {
+  const sendingFrom = new Map<string, number>();
+  const start = (connection: Tracked) => {
+    if (connection.sending || connection.closed) return;
+    connection.sending = true;
+    sendingFrom.set(connection.address, (sendingFrom.get(connection.address) ?? 0) + 1);
+  };
+  const stop = (connection: Tracked) => {
+    if (!connection.sending) return;
+    connection.sending = false;
+    const left = (sendingFrom.get(connection.address) ?? 1) - 1;
+    if (left > 0) sendingFrom.set(connection.address, left);
+    else sendingFrom.delete(connection.address);
+  };
+  const full = (address: string) => (sendingFrom.get(address) ?? 0) >= max;
+
+  // The socket HTTP is read from (the TLS one over HTTPS) and its connection.
+  const bySocket = new WeakMap<Duplex, Tracked>();
+  // Over HTTPS, the TLS socket finds its connection by the client's address and port.
+  const byPeer = new Map<string, Tracked>();
+  const tls = server instanceof HttpsServer;
+  const closedForCap = new WeakSet<Duplex>();
+
+  /** Counts the connection again from the first byte of its next request on. */
+  const watch = (socket: Socket, connection: Tracked) => {
+    bySocket.set(socket, connection);
+    // Before HTTP's own reader, so that a request whole in one read is counted before it is done.
+    socket.prependListener('data', () => {
+      if (connection.sending) return;
+      if (!full(connection.address)) {
+        start(connection);
+        return;
+      }
+      closedForCap.add(socket);
+      socket.destroy();
+    });
+  };
+
+  server.on('connection', (socket: Socket) => {
     const address = clientAddress(socket.remoteAddress);
     if (uncapped.has(address)) return;
-    const count = open.get(address) ?? 0;
-    if (count >= max) {
+    if (full(address)) {
       socket.destroy();
       return;
     }
-    open.set(address, count + 1);
+    const connection: Tracked = { address, sending: false, closed: false };
+    start(connection);
+    const peer = `${socket.remoteAddress}:${socket.remotePort}`;
+    if (tls) byPeer.set(peer, connection);
+    else watch(socket, connection);
     socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left > 0) open.set(address, left);
-      else open.delete(address);
+      stop(connection);
+      connection.closed = true;
+      byPeer.delete(peer);
     });
+  });
+  if (tls) {
+    server.on('secureConnection', (socket: Socket) => {
+      const connection = byPeer.get(`${socket.remoteAddress}:${socket.remotePort}`);
+      if (connection) watch(socket, connection);
+    });
+  }
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (!closedForCap.has(request.raw.socket)) return;
+    reply.hijack();
+    request.raw.destroy();
+  });
+
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const connection = bySocket.get(request.socket);
+    if (!connection) return;
+    // The request has arrived whole once its body has: read to its end, or found complete once the
+    // read that brought its headers is done, or once its answer has gone.
+    const arrived = () => {
+      if (request.complete) stop(connection);
+    };
+    request.once('end', () => stop(connection));
+    process.nextTick(arrived);
+    response.once('finish', arrived);
   });
 }
 

@@ -6,7 +6,7 @@
 import { createHash } from 'node:crypto';
 import { API_PATHS } from '@vantiro/wire';
 import fp from 'fastify-plugin';
-import { CONTROL_PATHS } from '../plugins/control';
+import { CONTROL_PATHS } from './test_controls';
 
 const NOTHING = "default-src 'none'; frame-ancestors 'none'";
 

@@ -1,7 +1,15 @@
 // The platform's answer records, written out with every key of the platform's tables in wire order
 // (the key lists are the wire contract's, which the app's records read, so both sides agree). Keys the
 // demo platform has no value for are null, as on the real platform; `params` is always an empty object.
-import { ELEVATOR_KEYS, NOTICE_KEYS, REPAIR_KEYS, RESCUE_TASK_KEYS, USER_INFO_KEYS } from '@vantiro/wire';
+import {
+  CHECKLIST_RESULTS,
+  ELEVATOR_KEYS,
+  labelsByCode,
+  NOTICE_KEYS,
+  REPAIR_KEYS,
+  RESCUE_TASK_KEYS,
+  USER_INFO_KEYS,
+} from '@vantiro/wire';
 import type { StaffRow } from '../repositories/accounts';
 import type { ElevatorRow } from '../repositories/elevators';
 import type { ChecklistRow } from '../repositories/maintenance';
@@ -85,14 +93,8 @@ export function elevatorWire(row: ElevatorRow) {
   });
 }
 
-/** The labels of the five results every checklist item offers. */
-export const RESULT_LABELS = {
-  '1': '√正常',
-  '2': '已整改',
-  '3': '已更换零件',
-  '4': '请求支持',
-  '5': '不合适',
-} as const;
+/** The labels of the results every checklist item offers, by code. */
+const RESULT_LABELS = labelsByCode(CHECKLIST_RESULTS);
 
 export function checklistItemWire(row: ChecklistRow) {
   return {

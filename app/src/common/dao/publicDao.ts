@@ -2,10 +2,10 @@
 // envelope, fill the record on success, and hand the screen a code it can branch on.
 import { EnvelopeCode } from '@vantiro/wire';
 import { isJsonObject, JsonReal, type JsonValue } from '../../generated/json/base/json_value';
+import { maskSecretsInText } from '../../ground/secrets/secret_mask';
 import type { NetworkDataInterface } from '../../models/data_interface/network_data_interface';
 import { type FormFields, NetworkUtils } from '../net/network_utlis';
 import type { ScreenContext } from '../over_animation/funs';
-import { maskSecretsInText } from '../secrets/secret_mask';
 
 export type { FilePart, FormFields, FormValue } from '../net/network_utlis';
 
@@ -22,6 +22,8 @@ export interface PublicResult {
   answered: boolean;
   /** The envelope's message, when the answer had one. */
   msg: string | null;
+  /** The HTTP status of whatever answered, a gateway's included; absent when nothing did. */
+  httpStatus?: number;
 }
 
 /** No usable answer: no answer at all, or an envelope whose code is not an integer. */
@@ -95,20 +97,19 @@ export class PublicDao {
     record: NetworkDataInterface,
     options: PublicOptions = {},
   ): Promise<PublicResult> {
-    const { answered, body: answer } = await NetworkUtils.exchange(
-      url,
-      options.context,
-      options.data,
-      options.status,
-    );
-    if (answer === undefined) return { code: NO_USABLE_ANSWER, answered, msg: null };
+    const {
+      answered,
+      httpStatus,
+      body: answer,
+    } = await NetworkUtils.exchange(url, options.context, options.data, options.status);
+    if (answer === undefined) return { code: NO_USABLE_ANSWER, answered, msg: null, httpStatus };
     if (!isJsonObject(answer)) throw new UnexpectedAnswerError(url, answer);
     const code = answer.code;
     const msg = typeof answer.msg === 'string' ? answer.msg : null;
     if (isZero(code)) {
       record.fromJson(answer);
-      return { code: 0, answered, msg };
+      return { code: 0, answered, msg, httpStatus };
     }
-    return { code: chosenCode(code), answered, msg };
+    return { code: chosenCode(code), answered, msg, httpStatus };
   }
 }

@@ -1,17 +1,11 @@
 // The built-in checklist table: the half-monthly checklist of a traction elevator for machine
 // room, car top and pit, shown when the server gives no checklist. It is shaped like a run of
 // answers of the checklist request, so an envelope fills a MaintenanceEntity like a server answer.
-import { EnvelopeCode, SUCCESS_MSG } from '@vantiro/wire';
+import { CHECKLIST_RESULTS, EnvelopeCode, LIFT_POSITIONS, labelsByCode, SUCCESS_MSG } from '@vantiro/wire';
 import type { JsonObject } from '../../generated/json/base/json_value';
 
 /** The label of each result code, as every item carries them. */
-const RESULT_LABELS: Readonly<Record<'1' | '2' | '3' | '4' | '5', string>> = {
-  '1': '√正常',
-  '2': '已整改',
-  '3': '已更换零件',
-  '4': '请求支持',
-  '5': '不合适',
-};
+const RESULT_LABELS = labelsByCode(CHECKLIST_RESULTS);
 
 type ItemRow = readonly [
   id: number,
@@ -69,7 +63,7 @@ const ITEMS: readonly ItemRow[] = [
 
 /** Each position's list stands this many times in a row (48 envelopes in all); the lookup's last-match rule makes the copies harmless. */
 const COPIES = 16;
-const POSITIONS = [1, 2, 3] as const;
+const POSITIONS = LIFT_POSITIONS.map(({ code }) => Number(code));
 
 function itemMap([id, liftPosition, eleType, proType, proContext, proReq]: ItemRow): JsonObject {
   return { eleType, proType, liftPosition, proReq, id, map: { ...RESULT_LABELS }, proContext };

@@ -1,13 +1,11 @@
-// A worker's login: what the platform's answer to the account and password means, and the session
-// a good one starts (the token on every request, the login record kept for the next start).
+// A worker's login: what the platform's answer to the account and password means (a good one starts
+// the session, session.ts).
 import { EnvelopeCode } from '@vantiro/wire';
+import { log } from '../../ground/log/log';
 import type { LoginEntity } from '../../models/login/login_entity';
 import { UserInfoEntity } from '../../models/login/user_info_entity';
 import { NO_USABLE_ANSWER, PublicDao } from '../dao/publicDao';
-import { log } from '../log/log';
 import { ApiPath, apiUrl } from '../net/api';
-import { NetworkUtils } from '../net/network_utlis';
-import { GlobalStorage } from '../storage/globalStorage';
 
 export const WRONG_CREDENTIALS = '账号或密码错误';
 export const CHECK_NETWORK = '请检查网络';
@@ -32,14 +30,4 @@ export async function requestLogin(credentials: LoginEntity): Promise<LoginOutco
   // A success without a token is no login the app can use: treated as no usable answer.
   if (code === 0 && token) return { record, token };
   return { refusal: code === EnvelopeCode.loginRefused ? WRONG_CREDENTIALS : CHECK_NETWORK };
-}
-
-/**
- * Starts the session of a login: every request carries its token from now on, and the record is
- * stored for the next start; completes with false when the phone could not keep it.
- */
-export function startSession(login: { record: UserInfoEntity; token: string }): Promise<boolean> {
-  const saved = GlobalStorage.saveUserInfoEntity(login.record);
-  NetworkUtils.setToken(login.token);
-  return saved;
 }

@@ -1,7 +1,8 @@
 // Keeps the open work order on the device as the worker goes, one draft per elevator and worker, and
 // drops it once the order is completed or knowingly discarded.
+
+import { log } from '../../ground/log/log';
 import { MaintenanceDraftEntity } from '../../models/maintenance/maintenance_draft_entity';
-import { log } from '../log/log';
 import { GlobalStorage } from '../storage/globalStorage';
 import { draftOf, dropDraft, findDraft, type OpenWorkOrder, putDraft, restoreDraft } from './work_order';
 

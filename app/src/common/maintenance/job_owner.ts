@@ -5,25 +5,14 @@
 // A kept job is known by its tag text, its opening time and its work order. Jobs kept before owners
 // were recorded have no entry: they become the worker's who is logged in when they are first seen,
 // the worker who used the phone before, as a rule.
-import type { UserInfoEntity } from '../../models/login/user_info_entity';
 import type { MaintenanceOutboxEntity } from '../../models/maintenance/maintenance_outbox_entity';
 import {
   type MaintenanceOwnersEntity,
   MaintenanceOwnersOwnerList,
 } from '../../models/maintenance/maintenance_owners_entity';
+import type { Worker } from '../login/worker';
 import type { WaitingOrder } from './outbox';
-import { type Job, workerIdOf } from './work_order';
-
-export interface Worker {
-  /** The worker's id in decimal, as work orders carry it. */
-  readonly id: string | null;
-  readonly name: string | null;
-}
-
-/** The worker a login record is of. */
-export function workerOf(login: UserInfoEntity | null | undefined): Worker {
-  return { id: workerIdOf(login), name: login?.data?.staffName ?? null };
-}
+import type { Job } from './work_order';
 
 /** The worker who completed a waiting order, as its form names them. */
 export function workerOfOrder(order: WaitingOrder): Worker {

@@ -1,11 +1,13 @@
 // Whose each kept job is, on the device: read with the kept jobs for the worker logged in, recorded
 // before a completed order's jobs are kept, and applied when the worker clears the cache (another
 // worker's jobs stay).
+
+import { log } from '../../ground/log/log';
 import type { LocalMaintenanceEntity } from '../../models/maintenance/local_maintenance_entity';
 import { MaintenanceOwnersEntity } from '../../models/maintenance/maintenance_owners_entity';
-import { log } from '../log/log';
+import type { Worker } from '../login/worker';
 import { GlobalStorage } from '../storage/globalStorage';
-import { adoptUnowned, isOwnJob, recordOwner, type Worker } from './job_owner';
+import { adoptUnowned, isOwnJob, recordOwner } from './job_owner';
 import type { Job } from './work_order';
 
 export interface KeptJobs {

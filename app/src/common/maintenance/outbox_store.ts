@@ -2,9 +2,11 @@
 // when the platform can be reached (the app starting, the dashboard opening, the signal coming back,
 // a back-off running out), and moves a registered order's jobs to the kept ones for their upload.
 // One send at a time per order, and none once an order is registered.
+
+import { log } from '../../ground/log/log';
 import { LocalMaintenanceEntity } from '../../models/maintenance/local_maintenance_entity';
 import { MaintenanceOutboxEntity } from '../../models/maintenance/maintenance_outbox_entity';
-import { log } from '../log/log';
+import { workerIdOf } from '../login/worker';
 import { GlobalStorage } from '../storage/globalStorage';
 import { workerOfOrder } from './job_owner';
 import { recordJobOwner } from './job_owner_store';
@@ -20,7 +22,6 @@ import {
   type Verdict,
   type WaitingOrder,
 } from './outbox';
-import { workerIdOf } from './work_order';
 import { sendWorkOrder } from './work_order_registration';
 
 export interface OutboxChange {

@@ -4,7 +4,8 @@
 import { SUCCESS_MSG } from '@vantiro/wire';
 import { encodeJson } from '../../generated/json/base/json_value';
 import type { LocalMaintenanceMaintenanceList } from '../../models/maintenance/local_maintenance_entity';
-import { isOwnOrder, othersJobNote, othersOrderNote, type Worker, workerOfOrder } from './job_owner';
+import type { Worker } from '../login/worker';
+import { isOwnOrder, othersJobNote, othersOrderNote, workerOfOrder } from './job_owner';
 import type { WaitingOrder } from './outbox';
 import { MAINTENANCE_TYPES } from './work_order';
 

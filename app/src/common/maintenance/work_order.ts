@@ -1,6 +1,14 @@
 // The rules of a maintenance visit, free of any screen: the type codes and labels, the three position
 // slots and how a slot's job is prepared, the answers of a checklist, the work-order form sent at
 // completion, the jobs kept once the platform accepted it, and the draft that keeps an open order.
+import {
+  CHECKLIST_RESULTS,
+  type Choice,
+  codesOf,
+  ELEVATOR_TYPES as ELEVATOR_TYPE_CHOICES,
+  LIFT_POSITIONS,
+  MAINTENANCE_TYPES as MAINTENANCE_TYPE_CHOICES,
+} from '@vantiro/wire';
 import type { UserInfoEntity } from '../../models/login/user_info_entity';
 import {
   type LocalMaintenanceEntity,
@@ -9,32 +17,27 @@ import {
 } from '../../models/maintenance/local_maintenance_entity';
 import {
   type MaintenanceDraftEntity,
+  MaintenanceDraftItem,
   MaintenanceDraftOrderList,
 } from '../../models/maintenance/maintenance_draft_entity';
-import type { MaintenanceData } from '../../models/maintenance/maintenance_entity';
+import { type MaintenanceData, MaintenanceDataMap } from '../../models/maintenance/maintenance_entity';
 import { MaintenancePolicyEntity } from '../../models/maintenance/maintenance_policy_entity';
 import { dateTimeOf } from '../time/local_time';
+import type { NamedItem } from './answer_summary';
 
 export interface TypeOption {
   readonly code: number;
   readonly label: string;
 }
 
+const typeOptions = (choices: readonly Choice[]): readonly TypeOption[] =>
+  choices.map(({ code, label }) => ({ code: Number(code), label }));
+
 /** Maintenance types, sent as the decimal text of their code. */
-export const MAINTENANCE_TYPES: readonly TypeOption[] = [
-  { code: 1, label: '半月保' },
-  { code: 2, label: '季度保' },
-  { code: 3, label: '半年保' },
-  { code: 4, label: '年度保' },
-];
+export const MAINTENANCE_TYPES = typeOptions(MAINTENANCE_TYPE_CHOICES);
 
 /** Elevator types, sent as the decimal text of their code. */
-export const ELEVATOR_TYPES: readonly TypeOption[] = [
-  { code: 1, label: '曳引与强制驱动电梯' },
-  { code: 2, label: '液压驱动电梯' },
-  { code: 3, label: '杂物电梯' },
-  { code: 4, label: '自动扶梯与自动人行道' },
-];
+export const ELEVATOR_TYPES = typeOptions(ELEVATOR_TYPE_CHOICES);
 
 export type DraftSlotField = 'machineRoom' | 'carTop' | 'pit';
 
@@ -44,14 +47,23 @@ export interface Position {
   /** Sent as "liftPosition". */
   readonly position: number;
   readonly draftField: DraftSlotField;
+  /** Where the draft keeps the items of the position's checklist. */
+  readonly draftItemsField: `${DraftSlotField}Items`;
 }
 
+const DRAFT_FIELDS: Readonly<Record<(typeof LIFT_POSITIONS)[number]['code'], DraftSlotField>> = {
+  '1': 'machineRoom',
+  '2': 'carTop',
+  '3': 'pit',
+};
+
 /** The positions in slot order, which is also the order their jobs are kept in. */
-export const POSITIONS: readonly Position[] = [
-  { label: '机房', position: 1, draftField: 'machineRoom' },
-  { label: '桥顶', position: 2, draftField: 'carTop' },
-  { label: '底坑', position: 3, draftField: 'pit' },
-];
+export const POSITIONS: readonly Position[] = LIFT_POSITIONS.map(({ code, label }) => ({
+  label,
+  position: Number(code),
+  draftField: DRAFT_FIELDS[code],
+  draftItemsField: `${DRAFT_FIELDS[code]}Items` as const,
+}));
 
 export type Job = LocalMaintenanceMaintenanceList;
 /** One entry per position: its job once the position has been opened. */
@@ -62,8 +74,8 @@ export function emptySlots(): Slots {
 }
 
 /** The result every checklist item starts with ("√正常"). */
-export const FIRST_RESULT = '1';
-const RESULT_CODES = new Set(['1', '2', '3', '4', '5']);
+export const FIRST_RESULT = CHECKLIST_RESULTS[0].code;
+const RESULT_CODES: ReadonlySet<string> = new Set(codesOf(CHECKLIST_RESULTS));
 
 /**
  * The job of slot `slot`, created on the first opening of the position. Tag text, maintenance type
@@ -222,11 +234,17 @@ export interface OpenWorkOrder {
   /** The end time of a completion that was sent and got no answer yet; null when none is pending. */
   sentEndTime: string | null;
   slots: Slots;
+  /** Per slot, the items its checklist last showed, which name its answers; none before one loaded. */
+  checklists?: readonly (readonly NamedItem[] | undefined)[];
 }
 
-/** The worker's id as drafts keep it. */
-export function workerIdOf(record: UserInfoEntity | null | undefined): string | null {
-  return decimal(record?.data?.id);
+/** The checklists with slot `slot`'s replaced by the items just loaded. */
+export function withChecklist(
+  checklists: OpenWorkOrder['checklists'],
+  slot: number,
+  items: readonly NamedItem[],
+): (readonly NamedItem[] | undefined)[] {
+  return POSITIONS.map((_, index) => (index === slot ? items : checklists?.[index]));
 }
 
 /** The draft of an open work order (its jobs are the slots' own objects). */
@@ -239,10 +257,19 @@ export function draftOf(order: OpenWorkOrder): MaintenanceDraftOrderList {
   draft.startTime = order.startTime;
   draft.mtReportId = order.workOrderId;
   draft.mtEndTime = order.sentEndTime;
-  POSITIONS.forEach(({ draftField }, slot) => {
+  POSITIONS.forEach(({ draftField, draftItemsField }, slot) => {
     draft[draftField] = order.slots[slot] ?? null;
+    draft[draftItemsField] = order.checklists?.[slot]?.map(draftItemOf) ?? null;
   });
   return draft;
+}
+
+function draftItemOf(item: NamedItem): MaintenanceDraftItem {
+  const kept = new MaintenanceDraftItem();
+  kept.id = item.id;
+  kept.proContext = item.proContext;
+  kept.map = item.map && Object.assign(new MaintenanceDataMap(), item.map);
+  return kept;
 }
 
 const isTypeCode = (value: number | bigint | null): value is number =>
@@ -263,6 +290,7 @@ export function restoreDraft(draft: MaintenanceDraftOrderList, fresh: OpenWorkOr
       if (job) job.reportArr ??= [];
       return job;
     }),
+    checklists: POSITIONS.map(({ draftItemsField }) => draft[draftItemsField] ?? undefined),
   };
 }
 

@@ -4,11 +4,12 @@
 // platform answers: a send that got no answer may have registered the order, so the next completion
 // sends the same form again, end time included, and the platform answers the id it already gave.
 // Only a refusal lets the next completion end at its own time, since the platform then holds nothing.
+
+import { log, type Subsystem } from '../../ground/log/log';
 import type { UserInfoEntity } from '../../models/login/user_info_entity';
 import type { MaintenancePolicyEntity } from '../../models/maintenance/maintenance_policy_entity';
 import { MaintenancePolicyIdEntity } from '../../models/maintenance/maintenance_policy_id_entity';
 import { NO_USABLE_ANSWER, PublicDao } from '../dao/publicDao';
-import { log, type Subsystem } from '../log/log';
 import { ApiPath, apiUrl } from '../net/api';
 import type { FormFields } from '../net/network_utlis';
 import { localDateTimeText } from '../time/local_time';

@@ -9,11 +9,7 @@ export { API_PATHS, ApiPath, type ApiPathName, type ApiPathValue } from '@vantir
 const builtIn: string | undefined = import.meta.env?.VITE_PLATFORM_URL;
 let baseUrl: string = builtIn || (globalThis.location?.origin ?? 'http://localhost:8888');
 
-/** The server base address: scheme, host and port, without a trailing slash. */
-export function serverBaseUrl(): string {
-  return baseUrl;
-}
-
+/** Points the app at another server (Node tests, which have no page origin). */
 export function setServerBaseUrl(url: string): void {
   baseUrl = url.replace(/\/+$/, '');
 }

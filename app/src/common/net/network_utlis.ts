@@ -2,6 +2,8 @@
 // multipart form built from a map of fields, the loading dialog of a request, and the console lines
 // that let a developer follow the traffic without ever seeing a secret.
 import { decodeJson, JsonReal, type JsonValue } from '../../generated/json/base/json_value';
+import { log } from '../../ground/log/log';
+import { MASK, maskSecretsInText, SECRET_KEYS } from '../../ground/secrets/secret_mask';
 import type {
   FilePart,
   FormEntry,
@@ -12,9 +14,7 @@ import { isFilePart } from '../../platform/http_transport/form_data';
 // The browser's transport itself as the default, not index.ts: the core imports nothing of Capacitor,
 // so it runs in Node as it stands.
 import { xhrTransport } from '../../platform/http_transport/web';
-import { log } from '../log/log';
 import { type ScreenContext, showLoading } from '../over_animation/funs';
-import { MASK, maskSecretsInText, SECRET_KEYS } from '../secrets/secret_mask';
 import { cutText } from '../text/cut_text';
 
 export type { FilePart } from '../../platform/http_transport/definitions';
@@ -47,6 +47,8 @@ export interface NetworkOptions {
 export interface Exchange {
   answered: boolean;
   body: JsonValue | undefined;
+  /** The HTTP status of whatever answered, a gateway's included; absent when nothing did. */
+  httpStatus?: number;
 }
 
 // A gateway saying it could not reach the platform behind it: as good as no answer.
@@ -96,28 +98,80 @@ export function formEntries(data: FormFields | null | undefined): FormEntry[] {
 // long body) holds the page up for a third of a second and more, on the phone too, where the line
 // goes on to the system log; masking all of it would cost as much again.
 const CONSOLE_CHARS = 2000;
+/** Characters past a cut that decide whether it falls inside a character (see cutText). */
+const CLUSTER_ROOM = 64;
 
 /** The text cut after CONSOLE_CHARS characters, marked "…" where cut. */
 function consoleCut(text: string): string {
   return text.length <= CONSOLE_CHARS ? text : `${cutText(text, CONSOLE_CHARS)}…`;
 }
 
+/** Collects a rendering piece by piece and says when it holds more than `room` characters. */
+class BoundedText {
+  readonly #parts: string[] = [];
+  #length = 0;
+  constructor(private readonly room: number) {}
+
+  get full(): boolean {
+    return this.#length > this.room;
+  }
+
+  add(part: string): void {
+    this.#parts.push(part);
+    this.#length += part.length;
+  }
+
+  toString(): string {
+    return this.#parts.join('');
+  }
+}
+
+function writeMasked(value: FormValue | JsonValue, out: BoundedText): void {
+  if (out.full) return;
+  if (value === null || value === undefined) {
+    out.add('null');
+  } else if (isFilePart(value)) {
+    out.add(`FilePart(${value.fileName}, ${value.contentType})`);
+  } else if (Array.isArray(value)) {
+    out.add('[');
+    for (const [index, element] of (value as readonly (FormValue | JsonValue)[]).entries()) {
+      if (out.full) return;
+      if (index > 0) out.add(', ');
+      writeMasked(element, out);
+    }
+    out.add(']');
+  } else if (isNested(value)) {
+    out.add('{');
+    for (const [index, [key, element]] of Object.entries(value).entries()) {
+      if (out.full) return;
+      if (index > 0) out.add(', ');
+      const hidden = SECRET_KEYS.has(key) && element !== null && element !== undefined;
+      out.add(`${key}: `);
+      if (hidden) out.add(MASK);
+      else writeMasked(element, out);
+    }
+    out.add('}');
+  } else {
+    out.add(typeof value === 'string' ? maskSecretsInText(consoleCut(value)) : scalarText(value as Scalar));
+  }
+}
+
 /**
  * The console rendering of a value: {key: value, …} and [a, b], with secrets masked at any depth
- * and each text cut (consoleCut) before it is masked.
+ * and each text cut (consoleCut) before it is masked. With `room`, the rendering stops soon after
+ * that many characters: what a console line shows of a list of hundreds of records is its start, and
+ * rendering the rest only to cut it away held the page up for milliseconds on every answer.
  */
-export function maskedText(value: FormValue | JsonValue): string {
-  if (value === null || value === undefined) return 'null';
-  if (isFilePart(value)) return `FilePart(${value.fileName}, ${value.contentType})`;
-  if (Array.isArray(value)) return `[${value.map((element: FormValue) => maskedText(element)).join(', ')}]`;
-  if (isNested(value)) {
-    const parts = Object.entries(value).map(([key, element]) => {
-      const hidden = SECRET_KEYS.has(key) && element !== null && element !== undefined;
-      return `${key}: ${hidden ? MASK : maskedText(element)}`;
-    });
-    return `{${parts.join(', ')}}`;
-  }
-  return typeof value === 'string' ? maskSecretsInText(consoleCut(value)) : scalarText(value as Scalar);
+export function maskedText(value: FormValue | JsonValue, room = Number.POSITIVE_INFINITY): string {
+  const out = new BoundedText(room);
+  writeMasked(value, out);
+  return out.toString();
+}
+
+/** A value as a console line shows it: masked, and cut after CONSOLE_CHARS characters. */
+function consoleText(value: FormValue | JsonValue): string {
+  // A little past the cut, so that the cut still falls between two whole characters.
+  return consoleCut(maskedText(value, CONSOLE_CHARS + CLUSTER_ROOM));
 }
 
 function isJsonContentType(contentType: string): boolean {
@@ -176,7 +230,7 @@ export class NetworkUtils {
     status?: number | null,
   ): Promise<Exchange> {
     const form = formEntries(data);
-    log.print(`发送的数据为${consoleCut(maskedText(data ?? {}))}`);
+    log.print(`发送的数据为${consoleText(data ?? {})}`);
     const { connectTimeout, receiveTimeout, headers } = NetworkUtils.options;
     const closeLoading = status === STATUS_WITH_LOADING && context ? showLoading(context) : undefined;
     let outcome: HttpOutcome;
@@ -191,16 +245,16 @@ export class NetworkUtils {
     } finally {
       closeLoading?.();
     }
-    if (outcome.kind === 'failure' || GATEWAY_FAILURES.has(outcome.status)) {
-      return { answered: false, body: undefined };
-    }
-    if (outcome.status < 200 || outcome.status > 299) return { answered: true, body: undefined };
-    if (outcome.status !== 200) {
+    if (outcome.kind === 'failure') return { answered: false, body: undefined };
+    const httpStatus = outcome.status;
+    if (GATEWAY_FAILURES.has(httpStatus)) return { answered: false, body: undefined, httpStatus };
+    if (httpStatus < 200 || httpStatus > 299) return { answered: true, body: undefined, httpStatus };
+    if (httpStatus !== 200) {
       log.print('这里需要做http协议状态码判断异常');
-      return { answered: true, body: undefined };
+      return { answered: true, body: undefined, httpStatus };
     }
     const body = decodeBody(outcome.contentType, outcome.body);
-    log.print(`接收到的原始数据为${consoleCut(maskedText(body))} 结束`);
-    return { answered: true, body };
+    log.print(`接收到的原始数据为${consoleText(body)} 结束`);
+    return { answered: true, body, httpStatus };
   }
 }

@@ -3,7 +3,7 @@
 import type { UserInfoEntity } from '../../models/login/user_info_entity';
 import type { SaveListEntity } from '../../models/save/save_list_entity';
 import { PublicDao } from '../dao/publicDao';
-import { loginDataOf } from '../login/login_data';
+import { loginDataOf } from '../login/worker';
 import { ApiPath, apiUrl } from '../net/api';
 
 /** Fills `entity` from the platform's answer; the pipeline's code (0 once filled). */

@@ -6,7 +6,7 @@ import type { SaveListData } from '../../models/save/save_list_entity';
 export const SEEN_LIMIT = 200;
 
 /** `result` 1 is a handled task; any other value, or none, is still open. */
-export function isHandled(task: SaveListData): boolean {
+export function isHandled(task: { result?: number | bigint | null }): boolean {
   return task.result === 1;
 }
 
@@ -49,4 +49,26 @@ export function withSeen(seen: readonly string[], tasks: readonly SaveListData[]
   });
   if (added.length === 0) return undefined;
   return [...seen, ...added].slice(-SEEN_LIMIT);
+}
+
+/**
+ * What the rescue list shows of the tasks, as one text: two lists with the same signature show
+ * alike, so a check that brings another one has found a new or changed task.
+ */
+export function taskListSignature(tasks: readonly SaveListData[] | null | undefined): string {
+  return (tasks ?? [])
+    .map((task) =>
+      [
+        task.id,
+        task.result,
+        task.isArrive,
+        task.arriveTime,
+        task.callTime,
+        task.devName,
+        task.devAddress,
+        task.callPerson,
+        task.callPhoto,
+      ].join('\u001f'),
+    )
+    .join('\u001e');
 }

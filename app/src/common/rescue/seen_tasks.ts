@@ -2,10 +2,11 @@
 // the preference entry "rescueAlarm", so a task alarms once, across restarts too; and whether the
 // worker has been asked for system notifications.
 
+import { log } from '../../ground/log/log';
 import { RescueAlarmEntity, RescueAlarmWorker } from '../../models/save/rescue_alarm_entity';
 import type { SaveListData } from '../../models/save/save_list_entity';
-import { log } from '../log/log';
 import { GlobalStorage } from '../storage/globalStorage';
+import { type KeptEntry, readKeptEntry } from './kept_entry';
 import { taskKey, withSeen } from './rescue_tasks';
 
 /** The worker and the keys of the tasks just shown. */
@@ -18,21 +19,18 @@ export function onTasksSeen(listener: SeenListener): () => void {
   return () => listeners.delete(listener);
 }
 
-/** The stored entry; an unreadable one is set aside and started afresh, never read as an error. */
-async function entry(): Promise<RescueAlarmEntity> {
-  try {
-    const stored = await GlobalStorage.getRescueAlarmEntity();
-    if (stored) return stored;
-  } catch (error) {
-    log.error('rescue', 'the shown tasks are unreadable; starting afresh', error);
-    await GlobalStorage.setAsideRescueAlarmEntity();
-    const again = await GlobalStorage.getRescueAlarmEntity().catch(() => undefined);
-    if (again) return again;
-  }
-  const fresh = new RescueAlarmEntity();
-  fresh.workerList = [];
-  return fresh;
-}
+const keptEntry: KeptEntry<RescueAlarmEntity> = {
+  read: () => GlobalStorage.getRescueAlarmEntity(),
+  setAside: () => GlobalStorage.setAsideRescueAlarmEntity(),
+  create() {
+    const fresh = new RescueAlarmEntity();
+    fresh.workerList = [];
+    return fresh;
+  },
+  what: 'the shown tasks',
+};
+
+const entry = () => readKeptEntry(keptEntry);
 
 function workerEntry(record: RescueAlarmEntity, workerId: string): RescueAlarmWorker | undefined {
   return record.workerList?.find((worker) => worker.workerId === workerId);

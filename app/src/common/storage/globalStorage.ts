@@ -1,6 +1,6 @@
 // The app's only persistent state: the login record, the kept maintenance jobs and whose each is, the
-// drafts of open work orders, the completed orders waiting for the platform and the rescue tasks
-// already shown, each one JSON text in the device's preference store, with an in-memory copy that
+// drafts of open work orders, the completed orders waiting for the platform, the rescue tasks
+// already shown and the workers' arrivals at rescue tasks, each one JSON text in the device's preference store, with an in-memory copy that
 // every caller shares.
 //
 // Saves and clears report whether the text reached the device instead of dropping write failures:
@@ -8,14 +8,15 @@
 // aside under an entry of its own first. Writes to one key run one after another, so an earlier write can
 // never land after a later one, and a read waits for the writes before it.
 import { decodeJson, encodeJson, isJsonObject } from '../../generated/json/base/json_value';
+import { log } from '../../ground/log/log';
 import { UserInfoEntity } from '../../models/login/user_info_entity';
 import { LocalMaintenanceEntity } from '../../models/maintenance/local_maintenance_entity';
 import { MaintenanceDraftEntity } from '../../models/maintenance/maintenance_draft_entity';
 import { MaintenanceOutboxEntity } from '../../models/maintenance/maintenance_outbox_entity';
 import { MaintenanceOwnersEntity } from '../../models/maintenance/maintenance_owners_entity';
 import { RescueAlarmEntity } from '../../models/save/rescue_alarm_entity';
+import { RescueArrivalEntity } from '../../models/save/rescue_arrival_entity';
 import type { OpenPreferences, PreferenceStore } from '../../platform/preferences/definitions';
-import { log } from '../log/log';
 
 const LOGIN_KEY = 'loginData';
 const LOCAL_MAINTENANCE_KEY = 'localMaintenance';
@@ -27,6 +28,8 @@ const MAINTENANCE_OUTBOX_KEY = 'maintenanceOutbox';
 const MAINTENANCE_OWNERS_KEY = 'maintenanceOwners';
 // The rescue tasks each worker's phone has shown, so a task alarms once.
 const RESCUE_ALARM_KEY = 'rescueAlarm';
+// When each worker tapped "确认到达"; an entry of its own, so "rescueAlarm" keeps its format.
+const RESCUE_ARRIVAL_KEY = 'rescueArrival';
 
 interface Slot<R> {
   readonly key: string;
@@ -59,6 +62,7 @@ export class GlobalStorage {
   static _maintenanceOutboxEntity: MaintenanceOutboxEntity | undefined;
   static _maintenanceOwnersEntity: MaintenanceOwnersEntity | undefined;
   static _rescueAlarmEntity: RescueAlarmEntity | undefined;
+  static _rescueArrivalEntity: RescueArrivalEntity | undefined;
   static #queues = new Map<string, Promise<void>>();
 
   static readonly #login: Slot<UserInfoEntity> = {
@@ -141,6 +145,21 @@ export class GlobalStorage {
     version: 0,
   };
 
+  static readonly #rescueArrival: Slot<RescueArrivalEntity> = {
+    key: RESCUE_ARRIVAL_KEY,
+    cached: () => GlobalStorage._rescueArrivalEntity,
+    keep: (record) => {
+      GlobalStorage._rescueArrivalEntity = record;
+    },
+    create() {
+      const record = new RescueArrivalEntity();
+      record.workerList = [];
+      return record;
+    },
+    encode: (record) => encodeJson(record.toJson()),
+    version: 0,
+  };
+
   static readonly #maintenanceOwners: Slot<MaintenanceOwnersEntity> = {
     key: MAINTENANCE_OWNERS_KEY,
     cached: () => GlobalStorage._maintenanceOwnersEntity,
@@ -172,6 +191,7 @@ export class GlobalStorage {
     GlobalStorage._maintenanceOutboxEntity = undefined;
     GlobalStorage._maintenanceOwnersEntity = undefined;
     GlobalStorage._rescueAlarmEntity = undefined;
+    GlobalStorage._rescueArrivalEntity = undefined;
     GlobalStorage.#queues = new Map();
   }
 
@@ -263,6 +283,18 @@ export class GlobalStorage {
 
   static setAsideRescueAlarmEntity(): Promise<boolean> {
     return GlobalStorage.#setAside(GlobalStorage.#rescueAlarm);
+  }
+
+  static getRescueArrivalEntity(): Promise<RescueArrivalEntity | undefined> {
+    return GlobalStorage.#get(GlobalStorage.#rescueArrival);
+  }
+
+  static saveRescueArrivalEntity(record: RescueArrivalEntity): Promise<boolean> {
+    return GlobalStorage.#save(GlobalStorage.#rescueArrival, record);
+  }
+
+  static setAsideRescueArrivalEntity(): Promise<boolean> {
+    return GlobalStorage.#setAside(GlobalStorage.#rescueArrival);
   }
 
   /** Runs `operation` after every earlier operation on `key` has settled. */

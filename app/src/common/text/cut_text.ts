@@ -26,6 +26,11 @@ export function cutText(text: string, length: number): string {
  */
 export const SHOWN_TEXT_CHARS = 200;
 
+/** The most of a short text: a code (device, registration), a person's name, a choice's label. */
+export const SHOWN_SHORT_CHARS = 64;
+/** The most of a date or a time ("2026-12-20 08:00:00"), with room for a longer form of it. */
+export const SHOWN_TIME_CHARS = 32;
+
 /** A platform text as a screen shows it: cut to `max` characters, "…" marking that more was there. */
 export function shownText(text: string | null | undefined, max = SHOWN_TEXT_CHARS): string {
   if (text == null) return '';

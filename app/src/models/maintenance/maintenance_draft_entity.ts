@@ -5,6 +5,16 @@ import { integer, listOf, record, text } from '../../generated/json/base/json_fi
 import * as helper from '../../generated/json/maintenance_draft_entity_helper';
 import type { NetworkDataInterface } from '../data_interface/network_data_interface';
 import { LocalMaintenanceMaintenanceList } from './local_maintenance_entity';
+import { MaintenanceDataMap } from './maintenance_entity';
+
+/** A checklist item as the open order names its answers: id, the part inspected, the result labels. */
+export class MaintenanceDraftItem
+  extends declareRecord('MaintenanceDraftItem', {
+    id: integer,
+    proContext: text,
+    map: record(() => MaintenanceDataMap),
+  })
+  implements NetworkDataInterface {}
 
 export class MaintenanceDraftOrderList
   extends declareRecord('MaintenanceDraftOrderList', {
@@ -26,6 +36,10 @@ export class MaintenanceDraftOrderList
     machineRoom: record(() => LocalMaintenanceMaintenanceList),
     carTop: record(() => LocalMaintenanceMaintenanceList),
     pit: record(() => LocalMaintenanceMaintenanceList),
+    /** The items of each position's checklist as last shown, to name its answers after a restart. */
+    machineRoomItems: listOf(() => MaintenanceDraftItem),
+    carTopItems: listOf(() => MaintenanceDraftItem),
+    pitItems: listOf(() => MaintenanceDraftItem),
   })
   implements NetworkDataInterface {}
 
@@ -35,6 +49,11 @@ export class MaintenanceDraftEntity
   })
   implements NetworkDataInterface {}
 
+JsonConvert.register(
+  MaintenanceDraftItem,
+  helper.maintenanceDraftItemFromJson,
+  helper.maintenanceDraftItemToJson,
+);
 JsonConvert.register(
   MaintenanceDraftOrderList,
   helper.maintenanceDraftOrderListFromJson,

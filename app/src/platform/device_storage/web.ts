@@ -1,6 +1,6 @@
 // The browser's storage manager: its estimate, a trial write where the estimate cannot be trusted,
 // and the request to keep the app's storage.
-import { log } from '../../common/log/log';
+import { log } from '../../ground/log/log';
 import type { DeviceStorage } from './definitions';
 
 // A cache of its own, removed again at once: never one the service worker keeps files in.

@@ -1,5 +1,5 @@
 // The browser's vibration: navigator.vibrate, where the browser has it.
-import { log } from '../../common/log/log';
+import { log } from '../../ground/log/log';
 import type { Haptics } from './definitions';
 
 function webVibrate(pattern: number | number[]): void {

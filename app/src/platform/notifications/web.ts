@@ -1,6 +1,6 @@
 // The browser's notifications: the Notifications API, through the service worker where one runs (as
 // Chrome on Android requires).
-import { log } from '../../common/log/log';
+import { log } from '../../ground/log/log';
 import type { NotificationPermission, SystemNotifications } from './definitions';
 
 const webPermission = (): NotificationPermission => {
@@ -8,7 +8,7 @@ const webPermission = (): NotificationPermission => {
   return Notification.permission === 'default' ? 'prompt' : Notification.permission;
 };
 
-export const webNotifications: SystemNotifications = {
+export const webNotifications = {
   permission: async () => webPermission(),
   async requestPermission() {
     if (webPermission() !== 'prompt') return webPermission();
@@ -34,4 +34,4 @@ export const webNotifications: SystemNotifications = {
       log.warn('rescue', 'no system notification', error);
     }
   },
-};
+} satisfies SystemNotifications;

@@ -1,7 +1,7 @@
 // The camera code scanner: the back camera into a <video>, its frames decoded by ZXing in a worker.
 // One frame is decoded at a time and only new frames are taken, so decoding runs as fast as the
 // camera delivers (or the decoder keeps up) without queueing work or blocking the interface.
-import { log } from '../../common/log/log';
+import { log } from '../../ground/log/log';
 import type { DecodeReply } from './decode_protocol';
 import type { DecodedCode, QrCameraController, QrCameraFailure } from './definitions';
 

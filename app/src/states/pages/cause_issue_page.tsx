@@ -6,9 +6,16 @@ import './cause_issue_page.css';
 import { IonFab, IonFabButton } from '@ionic/react';
 import check from '@material-design-icons/svg/filled/check.svg';
 import { useRef, useState } from 'react';
-import { ClosingSave, stayingMessage } from '../../common/closing_save/closing_save';
+import {
+  ClosingSave,
+  type ClosingTexts,
+  closingMessage,
+  isClosing,
+  stayingMessage,
+} from '../../common/closing_save/closing_save';
 import { PublicDao } from '../../common/dao/publicDao';
 import { ApiPath, apiUrl } from '../../common/net/api';
+import { shownText } from '../../common/text/cut_text';
 import { SuccessfulJudgmentEntity } from '../../models/public_data/successful_judgment_entity';
 import { type FaultListData, FaultListEntity } from '../../models/save/fault_list_entity';
 import { BusyLabel } from '../../widgets/busy_button/busy_label';
@@ -30,8 +37,12 @@ export interface CauseIssuePageProps {
 export const SAVED = '操作成功';
 export const SUBMIT_FAILED = '提交失败，请稍后重试';
 export const SUBMIT_FAILED_WITHOUT_CAUSE = '提交失败，请选择故障原因后重试';
-/** A retry refused because the platform holds the task as handled: the send whose answer was lost. */
-export const RESCUE_ALREADY_SAVED = '平台已记录本次救援';
+/** What the worker reads when the report closes because the platform holds the task handled already. */
+export const RESCUE_CLOSED: ClosingTexts = {
+  closedElsewhere: '该救援任务已由其他人员处理',
+  // A send of this report whose answer was lost may be the one the platform holds, or another's.
+  heldClosed: '平台已记录该任务为已处理',
+};
 
 /** The cause's code as text; undefined for an entry without one, which cannot be chosen. */
 function codeText(entry: FaultListData): string | undefined {
@@ -73,15 +84,14 @@ export function CauseIssuePage({ rescueResults, emergenceTaskId }: CauseIssuePag
     const answer = state.successfulJudgmentEntity;
     // Every send of a rescue's result closes its task.
     const verdict = await state.saves.send(
-      () =>
-        PublicDao.request(apiUrl(ApiPath.saveRescue), answer, {
-          data: { id: emergenceTaskId, code: code === '' ? undefined : code, rescueResults },
-        }),
+      { id: emergenceTaskId, code: code === '' ? undefined : code, rescueResults },
       true,
+      (data) => PublicDao.request(apiUrl(ApiPath.saveRescue), answer, { data }),
     );
-    if (verdict.kind === 'saved' || verdict.kind === 'alreadySaved') {
-      // Stays taken: the report is closing.
-      if (verdict.kind === 'alreadySaved') dialogs.toast(RESCUE_ALREADY_SAVED);
+    if (isClosing(verdict)) {
+      // Stays taken: the screen is closing; nothing is left to do on it.
+      const message = closingMessage(verdict, RESCUE_CLOSED);
+      if (message) dialogs.toast(message);
       navigator.pop();
       return;
     }
@@ -97,7 +107,7 @@ export function CauseIssuePage({ rescueResults, emergenceTaskId }: CauseIssuePag
       <div className="cause-list" role="listbox" aria-label="故障原因">
         {entries.map((entry, index) => {
           const text = codeText(entry);
-          const name = entry.name ?? 'null';
+          const name = shownText(entry.name ?? 'null');
           if (text === undefined || isGroupHeading(text)) {
             return (
               // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed once loaded; codes may repeat

@@ -4,6 +4,7 @@
 import { useState } from 'react';
 import { PublicDao } from '../../common/dao/publicDao';
 import { ApiPath, apiUrl } from '../../common/net/api';
+import { SHOWN_SHORT_CHARS, SHOWN_TIME_CHARS, shownText } from '../../common/text/cut_text';
 import { ElevatorInformationDetailsEntity } from '../../models/elevatorz_information/elevator_information_details_entity';
 import {
   ElevatorInformationBody,
@@ -40,11 +41,11 @@ export function ElevatorInformationDetailsPage({ devCode }: ElevatorInformationD
     return (
       <ElevatorInformationBody
         lines={[
-          ['电梯编码:', data?.devCode],
+          ['电梯编码:', shownText(data?.devCode, SHOWN_SHORT_CHARS)],
           ['使用单位:', data?.comName],
           ['维保单位:', data?.maintComName],
-          ['最后一次维保日期:', data?.lastMain],
-          ['维保人员:', data?.lastMainPerson],
+          ['最后一次维保日期:', shownText(data?.lastMain, SHOWN_TIME_CHARS)],
+          ['维保人员:', shownText(data?.lastMainPerson, SHOWN_SHORT_CHARS)],
           ['下次检验检测时间:', ''],
         ]}
         note={failureNote(lookUp)}

@@ -4,6 +4,7 @@
 import { useState } from 'react';
 import { PublicDao } from '../../common/dao/publicDao';
 import { ApiPath, apiUrl } from '../../common/net/api';
+import { SHOWN_SHORT_CHARS, SHOWN_TIME_CHARS, shownText } from '../../common/text/cut_text';
 import { localDate } from '../../common/time/local_time';
 import { ElevatorInformationDetailsEntity } from '../../models/elevatorz_information/elevator_information_details_entity';
 import type { UserInfoEntity } from '../../models/login/user_info_entity';
@@ -48,12 +49,12 @@ export function ElevatorInformationPage({ tagText, record }: ElevatorInformation
     return (
       <ElevatorInformationBody
         lines={[
-          ['电梯标识:', isPresent(devCode) ? devCode : tagText],
+          ['电梯标识:', shownText(isPresent(devCode) ? devCode : tagText, SHOWN_SHORT_CHARS)],
           ['使用单位:', data?.comName],
           ['开始时间:', localDate(startTime)],
-          ['维保人员:', worker?.staffName],
+          ['维保人员:', shownText(worker?.staffName, SHOWN_SHORT_CHARS)],
           ['维保单位:', worker?.affiliatedUnit],
-          ['最后一次维保日期:', data?.lastMain],
+          ['最后一次维保日期:', shownText(data?.lastMain, SHOWN_TIME_CHARS)],
         ]}
         note={failureNote(lookUp)}
         buttons={workButtons({ navigator, elevator: entity, maintenance: { tagText, record } })}

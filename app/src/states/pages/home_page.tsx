@@ -5,7 +5,7 @@
 // phone (completed work orders waiting for the network among them), read again whenever the dashboard
 // shows, so nothing is left forgotten on the device; showing it also sends the waiting orders.
 // "救援" carries the number of open rescue tasks, and from login to logout the rescue alarm watches
-// for new ones, whatever screen is shown.
+// for new ones, whatever screen is shown; a line under the buttons says when its checks fail.
 
 import './home_page.css';
 
@@ -18,8 +18,8 @@ import airportShuttle from '@material-design-icons/svg/outlined/airport_shuttle.
 import announcement from '@material-design-icons/svg/outlined/announcement.svg';
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { PublicDao } from '../../common/dao/publicDao';
-import { log } from '../../common/log/log';
-import { ownJobs, ownOrderCount, type Worker, workerOf } from '../../common/maintenance/job_owner';
+import { type Worker, workerOf } from '../../common/login/worker';
+import { ownJobs, ownOrderCount } from '../../common/maintenance/job_owner';
 import { keptJobsFor } from '../../common/maintenance/job_owner_store';
 import {
   onOutboxChange,
@@ -28,21 +28,26 @@ import {
   watchConnectivity,
 } from '../../common/maintenance/outbox_store';
 import { ApiPath, apiUrl } from '../../common/net/api';
-import { rescueBadge } from '../../common/rescue/rescue_badge';
+import { checkTrouble, rescueBadge } from '../../common/rescue/rescue_badge';
+import { log } from '../../ground/log/log';
 import type { UserInfoEntity } from '../../models/login/user_info_entity';
 import { EditionEntity } from '../../models/public/edition_entity';
 import { SearchListEntity } from '../../models/search/search_list_entity';
-import { appUpdates } from '../../platform/app_updates';
+import { appUpdates } from '../../platform/app_update';
 import { deviceStorage } from '../../platform/device_storage';
+import { checkForUpdateSoon } from '../../widgets/app_update/update_checks';
 import { useOffersUpdateAgain } from '../../widgets/app_update/update_prompt';
 import { useDialogs } from '../../widgets/dialogs/dialogs';
 import { IconDataEx, IconFontIcon } from '../../widgets/iocn/icon_data_ex';
 import { IonRippleEffect } from '../../widgets/ionic/first_screen_components';
+import { useLogOut } from '../../widgets/log_out/log_out';
 // Google's latest set dropped "amp stories" (three cards, the middle one tall): kept here from the older set.
 import ampStories from '../../widgets/material_icon/amp_stories_outline.svg';
 import { MaterialIcon } from '../../widgets/material_icon/material_icon';
 import { useIsTopScreen, useNavigator } from '../../widgets/navigator/navigator';
-import { RescueBanner } from '../../widgets/rescue_alarm/rescue_banner';
+import { RescueTroubleLine } from '../../widgets/rescue_alarm/check_trouble';
+import { RescueTopArea } from '../../widgets/rescue_alarm/rescue_top_area';
+import { reloadShownRescueList } from '../../widgets/rescue_alarm/shown_rescue_list';
 import { useRescueAlarm } from '../../widgets/rescue_alarm/use_rescue_alarm';
 import { afterFirstScreen, firstScreenShown } from '../../widgets/scheduling/first_screen';
 import {
@@ -54,7 +59,6 @@ import {
 
 /** The version this build carries, as the version endpoint writes it. */
 export const APP_VERSION = '1.00';
-export const COMING_SOON = '即将推出';
 export const STORE_UPDATE = '有新版请到应用商店更新';
 
 export function HomePage({ record }: { record: UserInfoEntity }) {
@@ -159,7 +163,7 @@ export function HomeContainer({ record }: { record: UserInfoEntity }) {
       if (updates.road === 'store') {
         void dialogs.alert({ header: '提示', message: STORE_UPDATE, buttons: ['知悉'] });
       } else {
-        void updates.check();
+        checkForUpdateSoon();
       }
     };
     // Once the dashboard is painted, which the check must not hold up. Started once per opening,
@@ -170,11 +174,12 @@ export function HomeContainer({ record }: { record: UserInfoEntity }) {
 
   const keptJobs = useKeptJobCount(workerOf(record), () => dialogs.toast(ORDER_REFUSED));
   const rescue = useRescueAlarm(record);
+  const rescueTrouble = checkTrouble(rescue.view.check);
+  const onDashboard = useIsTopScreen();
+  const logOut = useLogOut();
 
   const open = (screen: ScreenRef, props: object) => {
-    const element = screenElement(screen, props);
-    if (element) void navigator.push(element);
-    else dialogs.toast(COMING_SOON);
+    void navigator.push(screenElement(screen, props));
   };
 
   return (
@@ -206,16 +211,20 @@ export function HomeContainer({ record }: { record: UserInfoEntity }) {
             />
           ))}
         </div>
+        {rescueTrouble && <RescueTroubleLine trouble={rescueTrouble} onLogIn={logOut} />}
       </div>
-      <RescueBanner
-        tasks={rescue.view.banner}
-        offerNotifications={rescue.view.offerNotifications}
+      <RescueTopArea
+        view={rescue.view}
+        onDashboard={onDashboard}
         onView={() => {
           rescue.alarm.dismiss();
-          open(Screens.saveList, {});
+          // On the rescue list already: it loads again where it is.
+          if (!reloadShownRescueList()) open(Screens.saveList, {});
         }}
         onClose={rescue.alarm.dismiss}
         onAllowNotifications={() => void rescue.alarm.allowNotifications()}
+        onCheck={rescue.alarm.checkNow}
+        onLogIn={logOut}
       />
     </div>
   );

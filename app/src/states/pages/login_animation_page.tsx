@@ -20,9 +20,10 @@ import {
   useRef,
   useState,
 } from 'react';
-import { log } from '../../common/log/log';
-import { requestLogin, startSession } from '../../common/login/log_in';
+import { requestLogin } from '../../common/login/log_in';
+import { startSession } from '../../common/login/session';
 import { showLoading } from '../../common/over_animation/funs';
+import { log } from '../../ground/log/log';
 import { LoginEntity } from '../../models/login/login_entity';
 import { useDialogs } from '../../widgets/dialogs/dialogs';
 import { IconDataEx, IconFontIcon } from '../../widgets/iocn/icon_data_ex';
@@ -65,7 +66,7 @@ export function LogInPage() {
   useTypedBeforeStart(passwordInput, setPassword);
   useEffect(firstScreenShown, []);
 
-  const _login = async () => {
+  const logIn = async () => {
     // Home's code loads while the request runs, so a good login shows home at once.
     preloadScreen(Screens.home);
     const close = showLoading(dialogs.context);
@@ -81,7 +82,7 @@ export function LogInPage() {
     if (home) navigator.replace(home);
   };
 
-  const _submit = async () => {
+  const submit = async () => {
     const found: FieldErrors = {
       account: account === '' ? ACCOUNT_EMPTY : undefined,
       password: password === '' ? PASSWORD_EMPTY : undefined,
@@ -90,7 +91,7 @@ export function LogInPage() {
     if (found.account || found.password) return;
     credentials.loginName = account;
     credentials.password = password;
-    await _login();
+    await logIn();
     dropFocus();
   };
 
@@ -102,7 +103,7 @@ export function LogInPage() {
   const onPasswordKey = (event: KeyboardEvent) => {
     if (event.key !== 'Enter') return;
     event.preventDefault();
-    void _submit();
+    void submit();
   };
   const onTapOutsideField = (event: MouseEvent) => {
     if (!(event.target as Element).closest('.login-field')) dropFocus();
@@ -152,7 +153,7 @@ export function LogInPage() {
               </button>
             }
           />
-          <button type="button" className="login-button ion-activatable" onClick={() => void _submit()}>
+          <button type="button" className="login-button ion-activatable" onClick={() => void submit()}>
             登录
             <IonRippleEffect />
           </button>

@@ -11,9 +11,9 @@ import './maintenance_details_page.css';
 import { IonButton, IonRadio, IonRadioGroup } from '@ionic/react';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { LOGIN_EXPIRED, LOGIN_EXPIRED_TEXT } from '../../common/dao/publicDao';
-import { log } from '../../common/log/log';
+import { workerIdOf, workerOf } from '../../common/login/worker';
+import { summarize } from '../../common/maintenance/answer_summary';
 import { forgetDraft, keepDraft, openDraft } from '../../common/maintenance/draft_store';
-import { workerOf } from '../../common/maintenance/job_owner';
 import { recordJobOwner } from '../../common/maintenance/job_owner_store';
 import { waitingOrderOf } from '../../common/maintenance/outbox';
 import { postpone, sendWaitingOrders } from '../../common/maintenance/outbox_store';
@@ -28,13 +28,15 @@ import {
   type OpenWorkOrder,
   POSITIONS,
   type TypeOption,
+  withChecklist,
   withdrawJobs,
   withPendingAnswers,
-  workerIdOf,
 } from '../../common/maintenance/work_order';
 import { registerWorkOrder } from '../../common/maintenance/work_order_registration';
 import { GlobalStorage } from '../../common/storage/globalStorage';
+import { SHOWN_SHORT_CHARS, shownText } from '../../common/text/cut_text';
 import { dateOf, localDateTimeText } from '../../common/time/local_time';
+import { log } from '../../ground/log/log';
 import type { ElevatorInformationDetailsEntity } from '../../models/elevatorz_information/elevator_information_details_entity';
 import type { UserInfoEntity } from '../../models/login/user_info_entity';
 import {
@@ -42,6 +44,7 @@ import {
   type LocalMaintenanceMaintenanceListReportArr,
 } from '../../models/maintenance/local_maintenance_entity';
 import type { MaintenancePolicyEntity } from '../../models/maintenance/maintenance_policy_entity';
+import { ActionBar } from '../../widgets/action_bar/action_bar';
 import { useHoldsUpdatePrompt } from '../../widgets/app_update/update_prompt';
 import { useDialogs } from '../../widgets/dialogs/dialogs';
 import { Line } from '../../widgets/elevator_information/elevator_information_view';
@@ -49,6 +52,7 @@ import { useBackInterceptor, useIsTopScreen, useNavigator } from '../../widgets/
 import { ScreenFrame } from '../../widgets/screen_frame/screen_frame';
 import { Screens, screenElement } from '../../widgets/screen_registry/screen_registry';
 import { WordWrap } from '../../widgets/word_wrap/word_wrap';
+import { WorkOrderSummary } from '../../widgets/work_order_summary/work_order_summary';
 import type { MaintenancePageProps } from './maintenance_page';
 
 export interface MaintenanceDetailsPageProps {
@@ -70,6 +74,7 @@ export const MESSAGES = {
   notSetAside: '未能另存无法读取的维保记录，本次工单未提交，请重试',
   draftNotSaved: '维保记录草稿未能保存到手机',
   postponed: '工单已保存在手机上，有网后自动提交',
+  keptOffline: '维保记录已保存在手机上：选“有网后自动提交”，网络恢复后自动发送；选“确认”留在本页，稍后再试。',
   notPostponed: '工单未能保存到手机，请稍后再次点击“完成提交”',
 } as const;
 
@@ -117,6 +122,8 @@ export function MaintenanceDetailsPage({ tagText, record, elevator }: Maintenanc
     completing: false,
   }));
   const mounted = useRef(true);
+  // Messages show above the bar, never over "完成提交".
+  const bar = useRef<HTMLDivElement>(null);
 
   const saveDraft = useCallback(
     async (pending?: { slot: number; answers: LocalMaintenanceMaintenanceListReportArr[] }) => {
@@ -124,7 +131,7 @@ export function MaintenanceDetailsPage({ tagText, record, elevator }: Maintenanc
       const order = pending
         ? { ...state, slots: withPendingAnswers(state.slots, pending.slot, pending.answers) }
         : state;
-      if (!(await keepDraft(order))) dialogs.toast(MESSAGES.draftNotSaved);
+      if (!(await keepDraft(order))) dialogs.toast(MESSAGES.draftNotSaved, bar.current);
     },
     [state, dialogs],
   );
@@ -183,6 +190,9 @@ export function MaintenanceDetailsPage({ tagText, record, elevator }: Maintenanc
       liftPosition: position.position,
       job,
       onPicksChanged: (answers) => void saveDraft({ slot, answers }),
+      onItemsLoaded: (items) => {
+        state.checklists = withChecklist(state.checklists, slot, items);
+      },
     });
     if (!checklist) return;
     await navigator.push(checklist);
@@ -241,9 +251,17 @@ export function MaintenanceDetailsPage({ tagText, record, elevator }: Maintenanc
     const registration = await registerWorkOrder(state, record, saveDraft);
     if (!('workOrderId' in registration)) {
       // Nobody answered: the order may wait on the device. A code the platform chose is its word.
-      const buttons = registration.answered ? ['取消', '确认'] : ['取消', '确认', SEND_LATER];
       const message = registration.code === LOGIN_EXPIRED ? MESSAGES.loginExpired : MESSAGES.networkError;
-      const choice = await dialogs.alert({ header: '网络错误', message, buttons });
+      // With no answer, the dialog says what each way on does; the one that sends by itself comes first.
+      const choice = registration.answered
+        ? await dialogs.alert({ header: '网络错误', message, buttons: ['取消', '确认'] })
+        : await dialogs.alert({
+            header: '网络错误',
+            message,
+            detail: MESSAGES.keptOffline,
+            buttons: [SEND_LATER, '确认', '取消'],
+            stacked: true,
+          });
       if (choice === SEND_LATER) await sendLater(registration.unregistered);
       return;
     }
@@ -294,13 +312,23 @@ export function MaintenanceDetailsPage({ tagText, record, elevator }: Maintenanc
   const data = elevator.data;
   const date = dateOf(state.startTime);
   return (
-    <ScreenFrame title="维保工单详情" onBack={onBack}>
+    <ScreenFrame
+      title="维保工单详情"
+      onBack={onBack}
+      footer={
+        <ActionBar footer ref={bar}>
+          <IonButton expand="block" color="primary" onClick={() => void complete()}>
+            完成提交
+          </IonButton>
+        </ActionBar>
+      }
+    >
       <div className="elevator-information work-order">
-        <Line>电梯编码:{data?.devCode ?? ''}</Line>
-        <Line>注册代码:{data?.devNo ?? ''}</Line>
+        <Line>电梯编码:{shownText(data?.devCode, SHOWN_SHORT_CHARS)}</Line>
+        <Line>注册代码:{shownText(data?.devNo, SHOWN_SHORT_CHARS)}</Line>
         <Line>开始时间:{date}</Line>
         <Line>结束时间:{date}</Line>
-        <Line>维保人员:{record.data?.staffName ?? ''}</Line>
+        <Line>维保人员:{shownText(record.data?.staffName, SHOWN_SHORT_CHARS)}</Line>
         <TypeGroup
           title="维保类型:"
           options={MAINTENANCE_TYPES}
@@ -328,10 +356,8 @@ export function MaintenanceDetailsPage({ tagText, record, elevator }: Maintenanc
               </IonButton>
             );
           })}
-          <IonButton expand="block" color="primary" onClick={() => void complete()}>
-            完成提交
-          </IonButton>
         </div>
+        <WorkOrderSummary summaries={summarize(state.slots, state.checklists)} />
       </div>
     </ScreenFrame>
   );

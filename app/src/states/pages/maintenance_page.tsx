@@ -1,18 +1,26 @@
 // The checklist of one position of one elevator: the platform's list, else the built-in one, with a
 // result for every item; "提交" writes the answers into the position's job, which the form owns.
 
+import '../../widgets/result_tone/result_tone.css';
 import './maintenance_page.css';
 
 import { IonButton } from '@ionic/react';
+import { CHECKLIST_RESULTS, codesOf } from '@vantiro/wire';
 import { Fragment, useId, useReducer, useState } from 'react';
-import { log } from '../../common/log/log';
 import { type ChecklistQuery, loadChecklist } from '../../common/maintenance/checklist';
 import { checklistAnswers, presetResults } from '../../common/maintenance/work_order';
+import { SHOWN_SHORT_CHARS, shownText } from '../../common/text/cut_text';
+import { log } from '../../ground/log/log';
 import type {
   LocalMaintenanceMaintenanceList,
   LocalMaintenanceMaintenanceListReportArr,
 } from '../../models/maintenance/local_maintenance_entity';
-import { type MaintenanceDataMap, MaintenanceEntity } from '../../models/maintenance/maintenance_entity';
+import {
+  type MaintenanceData,
+  type MaintenanceDataMap,
+  MaintenanceEntity,
+} from '../../models/maintenance/maintenance_entity';
+import { ActionBar } from '../../widgets/action_bar/action_bar';
 import { useHoldsUpdatePrompt } from '../../widgets/app_update/update_prompt';
 import { PublicFutureBuilder } from '../../widgets/future_builder/public_future_builder';
 import { useLoadOnce } from '../../widgets/future_builder/use_load_once';
@@ -24,9 +32,11 @@ export interface MaintenancePageProps extends ChecklistQuery {
   job: LocalMaintenanceMaintenanceList;
   /** Told the answers as they stand after every pick, so the form can keep them before "提交". */
   onPicksChanged?: (answers: LocalMaintenanceMaintenanceListReportArr[]) => void;
+  /** Told the items once loaded, so the form can name the answers it summarises. */
+  onItemsLoaded?: (items: readonly MaintenanceData[]) => void;
 }
 
-const RESULT_CODES = ['1', '2', '3', '4', '5'] as const;
+const RESULT_CODES = codesOf(CHECKLIST_RESULTS);
 /** As high as the bottom bar, so the last row can scroll clear of it. */
 const BAR_HEIGHT = 60;
 
@@ -40,6 +50,7 @@ interface _MaintenancePageState {
 async function init(props: MaintenancePageProps, state: _MaintenancePageState): Promise<void> {
   state.maintenanceEntity = await loadChecklist(props);
   state.results = presetResults(state.maintenanceEntity.data ?? [], props.job.reportArr);
+  props.onItemsLoaded?.(state.maintenanceEntity.data ?? []);
 }
 
 export function MaintenancePage(props: MaintenancePageProps) {
@@ -73,16 +84,20 @@ export function MaintenancePage(props: MaintenancePageProps) {
     navigator.pop();
   };
 
+  const resultOf = (i: number) => state.results?.[i] ?? '1';
+
+  // Each result has its own colour (the shared result tones), so an exception never looks "√正常".
   const options = (labels: MaintenanceDataMap | null, i: number, labelledBy: string) => (
     <select
       className="checklist-select"
       aria-labelledby={labelledBy}
-      value={state.results?.[i] ?? '1'}
+      data-result={resultOf(i)}
+      value={resultOf(i)}
       onChange={(event) => pick(i, event.currentTarget.value)}
     >
       {RESULT_CODES.map((code) => (
         <option key={code} value={code}>
-          {labels?.[code] ?? ''}
+          {shownText(labels?.[code], SHOWN_SHORT_CHARS)}
         </option>
       ))}
     </select>
@@ -104,10 +119,10 @@ export function MaintenancePage(props: MaintenancePageProps) {
           return (
             // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed once loaded; ids may repeat
             <Fragment key={i}>
-              <div className="checklist-row">
+              <div className="checklist-row" data-result={resultOf(i)}>
                 <div className="checklist-text" id={textId}>
-                  <div className="checklist-requirement">{item.proReq ?? ''}</div>
-                  <div className="checklist-context">{item.proContext ?? ''}</div>
+                  <div className="checklist-requirement">{shownText(item.proReq)}</div>
+                  <div className="checklist-context">{shownText(item.proContext)}</div>
                 </div>
                 {options(item.map, i, textId)}
               </div>
@@ -124,11 +139,11 @@ export function MaintenancePage(props: MaintenancePageProps) {
       title="电梯维保项"
       contentClassName="checklist-content"
       footer={
-        <div className="checklist-bar" style={{ height: BAR_HEIGHT }}>
+        <ActionBar footer className="checklist-bar">
           <IonButton expand="block" color="primary" className="checklist-submit" onClick={submit}>
             提交
           </IonButton>
-        </div>
+        </ActionBar>
       }
     >
       <PublicFutureBuilder future={loading} builder={loaded} />

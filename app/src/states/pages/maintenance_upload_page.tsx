@@ -14,9 +14,9 @@ import deleteIcon from '@material-design-icons/svg/outlined/delete.svg';
 import uploadIcon from '@material-design-icons/svg/outlined/file_upload.svg';
 import { useEffect, useRef, useState } from 'react';
 import { PublicDao } from '../../common/dao/publicDao';
-import { log } from '../../common/log/log';
+import { type Worker, workerIdOf, workerOf } from '../../common/login/worker';
 import { forgetDraft, keepDraft } from '../../common/maintenance/draft_store';
-import { isOwnJob, isOwnOrder, ownerOf, type Worker, workerOf } from '../../common/maintenance/job_owner';
+import { isOwnJob, isOwnOrder, ownerOf } from '../../common/maintenance/job_owner';
 import { keptJobsFor } from '../../common/maintenance/job_owner_store';
 import {
   groupByWorkOrder,
@@ -39,10 +39,11 @@ import {
   uploadCardLines,
   waitingOrderLines,
 } from '../../common/maintenance/upload_job';
-import { type Job, workerIdOf } from '../../common/maintenance/work_order';
+import type { Job } from '../../common/maintenance/work_order';
 import { ApiPath, apiUrl } from '../../common/net/api';
 import { type FormValue, STATUS_WITH_LOADING } from '../../common/net/network_utlis';
 import { GlobalStorage } from '../../common/storage/globalStorage';
+import { log } from '../../ground/log/log';
 import { ElevatorInformationDetailsEntity } from '../../models/elevatorz_information/elevator_information_details_entity';
 import type {
   LocalMaintenanceEntity,
@@ -292,7 +293,7 @@ export function MaintenanceUpload() {
   };
 
   /** Opens the signature screen; the stored signature's address, or nothing when left unsigned. */
-  const _sign = async (): Promise<FormValue | undefined> => {
+  const sign = async (): Promise<FormValue | undefined> => {
     const form: UploadForm = {};
     const signature = screenElement(Screens.signature, { form });
     if (!signature) return undefined;
@@ -301,7 +302,7 @@ export function MaintenanceUpload() {
   };
 
   /** Sends one standard report and tells what became of it. */
-  const _report = async (form: UploadForm): Promise<ReportOutcome> => {
+  const sendReport = async (form: UploadForm): Promise<ReportOutcome> => {
     state.upload = new SuccessfulJudgmentEntity();
     const upload = state.upload;
     try {
@@ -320,7 +321,7 @@ export function MaintenanceUpload() {
   };
 
   /** Takes an accepted job off the device; true once the device holds the record without it. */
-  const _removeAccepted = async (job: LocalMaintenanceMaintenanceList): Promise<boolean> => {
+  const removeAccepted = async (job: LocalMaintenanceMaintenanceList): Promise<boolean> => {
     const record = state.record;
     const index = take(job);
     if (index >= 0) leave(job, index);
@@ -328,13 +329,13 @@ export function MaintenanceUpload() {
   };
 
   /** Signs once and sends the jobs' reports in order; completes with what to tell the worker. */
-  const _send = async (jobs: readonly LocalMaintenanceMaintenanceList[]): Promise<string | undefined> => {
-    const fileUrl = await _sign();
+  const send = async (jobs: readonly LocalMaintenanceMaintenanceList[]): Promise<string | undefined> => {
+    const fileUrl = await sign();
     // Left without signing: nothing is sent, nothing to say.
     if (fileUrl === undefined) return undefined;
     const result = await uploadJobs(jobs, {
-      report: (job) => _report({ reportArr: reportArrText(job), fileUrl }),
-      remove: _removeAccepted,
+      report: (job) => sendReport({ reportArr: reportArrText(job), fileUrl }),
+      remove: removeAccepted,
     });
     return uploadMessage(result);
   };
@@ -346,7 +347,7 @@ export function MaintenanceUpload() {
     if (state.busy || kept.length === 0) return;
     state.busy = true;
     try {
-      const message = await _send(kept);
+      const message = await send(kept);
       if (message) dialogs.toast(message);
     } finally {
       state.busy = false;

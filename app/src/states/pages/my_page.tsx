@@ -7,9 +7,11 @@ import { IonButton, IonItem, IonLabel, IonList, IonListHeader } from '@ionic/rea
 import autorenew from '@material-design-icons/svg/filled/autorenew.svg';
 import chevronRight from '@material-design-icons/svg/filled/chevron_right.svg';
 import viewWeek from '@material-design-icons/svg/filled/view_week.svg';
-import { ownJobs, type Worker, workerOf } from '../../common/maintenance/job_owner';
+import { type Worker, workerOf } from '../../common/login/worker';
+import { ownJobs } from '../../common/maintenance/job_owner';
 import { clearOwnJobs, keptJobsFor } from '../../common/maintenance/job_owner_store';
 import { showLoading } from '../../common/over_animation/funs';
+import { SHOWN_SHORT_CHARS, shownText } from '../../common/text/cut_text';
 import type { UserInfoEntity } from '../../models/login/user_info_entity';
 import { useDialogs } from '../../widgets/dialogs/dialogs';
 import { useLogOut } from '../../widgets/log_out/log_out';
@@ -45,9 +47,9 @@ async function keptJobCount(worker: Worker): Promise<number | 'unreadable'> {
 export function MyPage({ record }: { record: UserInfoEntity }) {
   const logOut = useLogOut();
   const dialogs = useDialogs();
-  const name = record.data?.staffName ?? '';
+  const name = shownText(record.data?.staffName, SHOWN_SHORT_CHARS);
   // The first character as the worker reads it (a surrogate pair stays whole).
-  const badge = Array.from(name)[0] ?? NAMELESS_BADGE;
+  const badge = Array.from(name.slice(0, 2))[0] ?? NAMELESS_BADGE;
 
   const clearCache = async () => {
     // Work that exists nowhere else goes only when the worker says so.

@@ -7,7 +7,7 @@ import { type NfcUnavailableReason, nfcReader, tagTextFromIdentifier } from '../
 import { useIsTopScreen, useNavigator } from '../../widgets/navigator/navigator';
 import { useReadFeedback } from '../../widgets/read_feedback/read_feedback';
 import { ScreenFrame } from '../../widgets/screen_frame/screen_frame';
-import { ElevatorInformationPage } from './elevator_information_page';
+import { preloadScreen, Screens, screenElement } from '../../widgets/screen_registry/screen_registry';
 import '../../widgets/plug_in/identification.css';
 
 export interface NfcCodePageProps {
@@ -32,6 +32,9 @@ export function NfcCodePage({ record }: NfcCodePageProps) {
   // animation during which the screen is still mounted).
   const shown = useIsTopScreen();
 
+  // The information screen's code loads while the worker reaches for the tag, so it shows at once.
+  useEffect(() => preloadScreen(Screens.elevatorInformation), []);
+
   useEffect(() => {
     if (!shown) return;
     let handled = false;
@@ -44,7 +47,8 @@ export function NfcCodePage({ record }: NfcCodePageProps) {
         stop();
         confirmRead();
         setTagText(tagText);
-        navigator.replace(<ElevatorInformationPage tagText={tagText} record={record} />);
+        const information = screenElement(Screens.elevatorInformation, { tagText, record });
+        if (information) navigator.replace(information);
       },
       unavailable: setUnavailable,
     });

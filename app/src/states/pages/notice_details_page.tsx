@@ -6,6 +6,7 @@ import './notice_details_page.css';
 import { useState } from 'react';
 import { PublicDao } from '../../common/dao/publicDao';
 import { ApiPath, apiUrl } from '../../common/net/api';
+import { SHOWN_TIME_CHARS, shownText } from '../../common/text/cut_text';
 import { NoticeDetailsEntity } from '../../models/notice/notice_details_entity';
 import { NothingToShow, PublicFutureBuilder } from '../../widgets/future_builder/public_future_builder';
 import { HtmlView } from '../../widgets/html/html_view';
@@ -32,8 +33,8 @@ export function NoticeDetailsPage({ id }: NoticeDetailsPageProps) {
     if (!notice) return <NothingToShow />;
     return (
       <article className="notice-details">
-        <h1 className="notice-details-title">{notice.title ?? ''}</h1>
-        <div className="notice-details-date">{notice.createTime ?? ''}</div>
+        <h1 className="notice-details-title">{shownText(notice.title)}</h1>
+        <div className="notice-details-date">{shownText(notice.createTime, SHOWN_TIME_CHARS)}</div>
         <HtmlView html={notice.content ?? ''} />
       </article>
     );

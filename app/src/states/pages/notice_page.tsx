@@ -3,14 +3,13 @@
 import { useState } from 'react';
 import { PublicDao } from '../../common/dao/publicDao';
 import { ApiPath, apiUrl } from '../../common/net/api';
+import { SHOWN_TIME_CHARS, shownText } from '../../common/text/cut_text';
 import { type NoticeListData, NoticeListEntity } from '../../models/notice/notice_list_entity';
-import { useDialogs } from '../../widgets/dialogs/dialogs';
 import { ListFutureBuilder, useListLoad } from '../../widgets/list_screen/list_load';
 import { ListRow, ListRows } from '../../widgets/list_screen/list_rows';
 import { useNavigator } from '../../widgets/navigator/navigator';
 import { ScreenFrame } from '../../widgets/screen_frame/screen_frame';
 import { Screens, screenElement } from '../../widgets/screen_registry/screen_registry';
-import { COMING_SOON } from './home_page';
 
 export interface NoticePageProps {
   /** The dashboard gives "通知"; the top bar reads "通知" whatever is given. */
@@ -32,7 +31,6 @@ export function noticeIdText(notice: NoticeListData): string | undefined {
 
 export function NoticeList() {
   const navigator = useNavigator();
-  const dialogs = useDialogs();
   const [entity] = useState(() => new NoticeListEntity());
 
   const _loaded = (): Promise<number> =>
@@ -40,9 +38,7 @@ export function NoticeList() {
   const load = useListLoad(_loaded);
 
   const open = (notice: NoticeListData) => {
-    const details = screenElement(Screens.noticeDetails, { id: noticeIdText(notice) });
-    if (details) void navigator.push(details);
-    else dialogs.toast(COMING_SOON);
+    void navigator.push(screenElement(Screens.noticeDetails, { id: noticeIdText(notice) }));
   };
 
   const rendering = () => (
@@ -52,7 +48,7 @@ export function NoticeList() {
           // biome-ignore lint/suspicious/noArrayIndexKey: notices carry no key of their own that is sure to be unique
           key={index}
           title={String(notice.title)}
-          subtitle={String(notice.createTime)}
+          subtitle={shownText(String(notice.createTime), SHOWN_TIME_CHARS)}
           clamped
           onTap={() => open(notice)}
         />

@@ -1,16 +1,16 @@
 // The reminder menu: certificates due, then annual inspections due; each opens its list.
 
+import { REMINDER_KINDS as REMINDER_KIND_CHOICES } from '@vantiro/wire';
 import { ListRow, ListRows } from '../../widgets/list_screen/list_rows';
 import { useNavigator } from '../../widgets/navigator/navigator';
 import { ScreenFrame } from '../../widgets/screen_frame/screen_frame';
 import { Screens, screenElement } from '../../widgets/screen_registry/screen_registry';
 import type { ReminderDetailsPageProps } from './reminder_details_page';
 
-/** The two kinds, in menu order: the row's text is the list screen's title; `type` is sent as is. */
-export const REMINDER_KINDS: readonly ReminderDetailsPageProps[] = [
-  { title: '证书提醒', type: '0' },
-  { title: '年检提醒', type: '1' },
-];
+/** The kinds, in menu order: the row's text is the list screen's title; `type` is sent as is. */
+export const REMINDER_KINDS: readonly ReminderDetailsPageProps[] = REMINDER_KIND_CHOICES.map(
+  ({ code, label }) => ({ title: label, type: code }),
+);
 
 export function RemindPage() {
   const navigator = useNavigator();

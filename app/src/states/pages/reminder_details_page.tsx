@@ -2,7 +2,7 @@
 
 import { useState } from 'react';
 import { PublicDao } from '../../common/dao/publicDao';
-import { loginDataOf } from '../../common/login/login_data';
+import { loginDataOf } from '../../common/login/worker';
 import { ApiPath, apiUrl } from '../../common/net/api';
 import { GlobalStorage } from '../../common/storage/globalStorage';
 import type { UserInfoEntity } from '../../models/login/user_info_entity';

@@ -1,9 +1,10 @@
 // The repairs of the worker's maintenance group: elevator, fault and how urgent it is. Only a list:
 // a repair is recorded from the elevator information screen.
 
+import { FAULT_LEVELS } from '@vantiro/wire';
 import { useState } from 'react';
 import { PublicDao } from '../../common/dao/publicDao';
-import { loginDataOf } from '../../common/login/login_data';
+import { loginDataOf } from '../../common/login/worker';
 import { ApiPath, apiUrl } from '../../common/net/api';
 import type { UserInfoEntity } from '../../models/login/user_info_entity';
 import { type RepairData, RepairEntity } from '../../models/repair/repair_entity';
@@ -24,16 +25,19 @@ export function RepairListPage({ record }: RepairListPageProps) {
   );
 }
 
+const LEVEL_TONES: Readonly<Record<(typeof FAULT_LEVELS)[number]['code'], TagTone>> = {
+  '1': 'urgent',
+  '2': 'ordinary',
+  '3': 'plain',
+};
+
+/** What a level the platform does not list reads as: the last one, "其他". */
+const OTHER_LEVEL = FAULT_LEVELS[2];
+
 /** The urgency of a fault by its `faultLevel`: 1 urgent, 2 ordinary, anything else (or none) other. */
 export function faultLevelTag(repair: RepairData): { text: string; tone: TagTone } {
-  switch (repair.faultLevel) {
-    case 1:
-      return { text: '紧急', tone: 'urgent' };
-    case 2:
-      return { text: '一般', tone: 'ordinary' };
-    default:
-      return { text: '其他', tone: 'plain' };
-  }
+  const level = FAULT_LEVELS.find(({ code }) => code === String(repair.faultLevel)) ?? OTHER_LEVEL;
+  return { text: level.label, tone: LEVEL_TONES[level.code] };
 }
 
 export function RepairList({ record }: RepairListPageProps) {

@@ -6,13 +6,21 @@ import './repair_page.css';
 import { IonButton, IonInput, IonTextarea } from '@ionic/react';
 import radioChecked from '@material-design-icons/svg/filled/radio_button_checked.svg';
 import radioUnchecked from '@material-design-icons/svg/filled/radio_button_unchecked.svg';
-import { useId, useState } from 'react';
-import { ClosingSave, stayingMessage } from '../../common/closing_save/closing_save';
+import { labelsOf, REPAIR_CAUSES, REPAIR_LEVELS, REPAIR_STATES, REPAIR_TYPES } from '@vantiro/wire';
+import { useId, useRef, useState } from 'react';
+import {
+  ClosingSave,
+  type ClosingTexts,
+  closingMessage,
+  isClosing,
+  stayingMessage,
+} from '../../common/closing_save/closing_save';
 import { PublicDao } from '../../common/dao/publicDao';
 import { ApiPath, apiUrl } from '../../common/net/api';
 import type { FormFields } from '../../common/net/network_utlis';
 import { SuccessfulJudgmentEntity } from '../../models/public_data/successful_judgment_entity';
 import { SaveRepairEntity } from '../../models/repair/save_repair_entity';
+import { ActionBar } from '../../widgets/action_bar/action_bar';
 import { BusyLabel } from '../../widgets/busy_button/busy_label';
 import { useHold } from '../../widgets/busy_button/use_hold';
 import { useDialogs } from '../../widgets/dialogs/dialogs';
@@ -21,8 +29,12 @@ import { useNavigator } from '../../widgets/navigator/navigator';
 import { ScreenFrame } from '../../widgets/screen_frame/screen_frame';
 
 export const REPAIR_FAILED = '提交失败，请稍后重试';
-/** A retry refused because the platform holds the fault as repaired: the send whose answer was lost. */
-export const REPAIR_ALREADY_SAVED = '平台已记录本次抢修';
+/** What the worker reads when the form closes because the platform holds the fault repaired already. */
+export const REPAIR_CLOSED: ClosingTexts = {
+  closedElsewhere: '该故障已由其他人员修复完成',
+  // A send of this form whose answer was lost may be the one the platform holds, or another's.
+  heldClosed: '平台已记录该故障为已修复',
+};
 
 /** The "维修状态" that closes the fault on the platform: "已完成". */
 const REPAIR_DONE = 4;
@@ -33,11 +45,7 @@ export interface RepairPageProps {
 }
 
 export function RepairPage({ faultId }: RepairPageProps) {
-  return (
-    <ScreenFrame title="抢修">
-      <RepairContainer faultId={faultId} />
-    </ScreenFrame>
-  );
+  return <RepairContainer faultId={faultId} />;
 }
 
 type OptionField = 'causes' | 'status' | 'repairLevel' | 'repairType';
@@ -55,20 +63,20 @@ const OPTION_GROUPS: readonly OptionGroupSpec[] = [
   {
     heading: '故障原因',
     field: 'causes',
-    labels: ['自然磨损', '违章操作', '配件质量差', '维护不到位', '其他'],
+    labels: labelsOf(REPAIR_CAUSES),
     columns: 2,
   },
   {
     heading: '维修状态',
     field: 'status',
-    labels: ['备件采购', '待停机维修', '停机待修', '已完成'],
+    labels: labelsOf(REPAIR_STATES),
     columns: 2,
   },
-  { heading: '维修级别', field: 'repairLevel', labels: ['大修', '中修', '小修'], columns: 3 },
+  { heading: '维修级别', field: 'repairLevel', labels: labelsOf(REPAIR_LEVELS), columns: 3 },
   {
     heading: '维修类别',
     field: 'repairType',
-    labels: ['常见故障维修', '突发性故障维修', '计划项目维修', '不正当使用维修'],
+    labels: labelsOf(REPAIR_TYPES),
     columns: 2,
   },
 ];
@@ -89,6 +97,8 @@ export function RepairContainer({ faultId }: RepairPageProps) {
   const [, redraw] = useState(0);
   // A second tap while the form is on its way is ignored: one repair, one record.
   const submitting = useHold();
+  // Messages show above the bar, never over "提交".
+  const bar = useRef<HTMLDivElement>(null);
 
   const { saveRepairEntity } = state;
 
@@ -97,67 +107,75 @@ export function RepairContainer({ faultId }: RepairPageProps) {
     Object.assign(saveRepairEntity, selections);
     saveRepairEntity.id = faultId;
     const verdict = await state.saves.send(
-      () =>
-        PublicDao.request(apiUrl(ApiPath.saveRepair), state.successfulJudgmentEntity, {
-          data: saveRepairEntity.toJson() as FormFields,
-        }),
+      saveRepairEntity.toJson() as FormFields,
       selections.status === REPAIR_DONE,
+      (data) => PublicDao.request(apiUrl(ApiPath.saveRepair), state.successfulJudgmentEntity, { data }),
     );
-    if (verdict.kind === 'saved' || verdict.kind === 'alreadySaved') {
-      // Stays taken: the form is closing.
-      if (verdict.kind === 'alreadySaved') dialogs.toast(REPAIR_ALREADY_SAVED);
+    if (isClosing(verdict)) {
+      // Stays taken: the screen is closing; nothing is left to do on it.
+      const message = closingMessage(verdict, REPAIR_CLOSED);
+      if (message) dialogs.toast(message);
       navigator.pop();
       return;
     }
     submitting.release();
-    dialogs.toast(stayingMessage(verdict, REPAIR_FAILED));
+    dialogs.toast(stayingMessage(verdict, REPAIR_FAILED), bar.current);
   };
 
+  // The frame is drawn here, so that "提交" can stay in view below the scrolling form.
   return (
-    <div className="repair-form">
-      <div className="repair-row">电梯名称</div>
-      <hr className="repair-divider" />
-      {OPTION_GROUPS.map((group) => (
-        <OptionGroup
-          key={group.field}
-          group={group}
-          value={selections[group.field]}
-          onChoose={(value) => setSelections((current) => ({ ...current, [group.field]: value }))}
+    <ScreenFrame
+      title="抢修"
+      footer={
+        <ActionBar footer ref={bar}>
+          <IonButton
+            className="repair-submit"
+            expand="block"
+            aria-busy={submitting.busy}
+            onClick={() => void submit()}
+          >
+            <BusyLabel busy={submitting.busy}>提交</BusyLabel>
+          </IonButton>
+        </ActionBar>
+      }
+    >
+      <div className="repair-form">
+        <div className="repair-row">电梯名称</div>
+        <hr className="repair-divider" />
+        {OPTION_GROUPS.map((group) => (
+          <OptionGroup
+            key={group.field}
+            group={group}
+            value={selections[group.field]}
+            onChoose={(value) => setSelections((current) => ({ ...current, [group.field]: value }))}
+          />
+        ))}
+        <div className="repair-heading">维修费用</div>
+        <IonInput
+          className="repair-field"
+          fill="outline"
+          type="text"
+          aria-label="维修费用"
+          value={saveRepairEntity.repairCosts ?? ''}
+          onIonInput={(event) => {
+            saveRepairEntity.repairCosts = event.detail.value ?? '';
+            redraw((n) => n + 1);
+          }}
         />
-      ))}
-      <div className="repair-heading">维修费用</div>
-      <IonInput
-        className="repair-field"
-        fill="outline"
-        type="text"
-        aria-label="维修费用"
-        value={saveRepairEntity.repairCosts ?? ''}
-        onIonInput={(event) => {
-          saveRepairEntity.repairCosts = event.detail.value ?? '';
-          redraw((n) => n + 1);
-        }}
-      />
-      <div className="repair-heading">工作描述</div>
-      <IonTextarea
-        className="repair-field"
-        fill="outline"
-        rows={6}
-        aria-label="工作描述"
-        value={saveRepairEntity.jobDescription ?? ''}
-        onIonInput={(event) => {
-          saveRepairEntity.jobDescription = event.detail.value ?? '';
-          redraw((n) => n + 1);
-        }}
-      />
-      <IonButton
-        className="repair-submit"
-        expand="block"
-        aria-busy={submitting.busy}
-        onClick={() => void submit()}
-      >
-        <BusyLabel busy={submitting.busy}>提交</BusyLabel>
-      </IonButton>
-    </div>
+        <div className="repair-heading">工作描述</div>
+        <IonTextarea
+          className="repair-field"
+          fill="outline"
+          rows={6}
+          aria-label="工作描述"
+          value={saveRepairEntity.jobDescription ?? ''}
+          onIonInput={(event) => {
+            saveRepairEntity.jobDescription = event.detail.value ?? '';
+            redraw((n) => n + 1);
+          }}
+        />
+      </div>
+    </ScreenFrame>
   );
 }
 

@@ -15,11 +15,12 @@ import {
   useState,
 } from 'react';
 import { LOGIN_EXPIRED, LOGIN_EXPIRED_TEXT, NO_USABLE_ANSWER, PublicDao } from '../../common/dao/publicDao';
-import { log } from '../../common/log/log';
 import { ApiPath, apiUrl } from '../../common/net/api';
 import type { FormValue } from '../../common/net/network_utlis';
+import { log } from '../../ground/log/log';
 import { UploadEntity } from '../../models/maintenance/upload_entity';
 import { fileNameOf, tempFilePath, tempFiles } from '../../platform/temp_files';
+import { ActionBar } from '../../widgets/action_bar/action_bar';
 import { useHoldsUpdatePrompt } from '../../widgets/app_update/update_prompt';
 import { BusyLabel } from '../../widgets/busy_button/busy_label';
 import { useHold } from '../../widgets/busy_button/use_hold';
@@ -415,17 +416,17 @@ export function SignaturePage({ form }: SignaturePageProps) {
   };
   useLoadOnce(init);
 
-  const _capture = (): Promise<Uint8Array> => {
+  const capture = (): Promise<Uint8Array> => {
     const board = pictureKey.current;
     if (!board) return Promise.reject(new Error('the signature pad is not shown'));
     return board.capture();
   };
 
   /** The confirmation's steps; completes with what to tell the worker, or nothing once closed. */
-  const _confirm = async (): Promise<string | undefined> => {
+  const confirmSteps = async (): Promise<string | undefined> => {
     let bytes: Uint8Array;
     try {
-      bytes = await _capture();
+      bytes = await capture();
     } catch (error) {
       log.error('signature', 'capture failed', error);
       return CAPTURE_FAILED;
@@ -470,7 +471,7 @@ export function SignaturePage({ form }: SignaturePageProps) {
   const confirm = async () => {
     if (!confirming.take()) return;
     try {
-      const problem = await _confirm();
+      const problem = await confirmSteps();
       if (problem && showing.current) dialogs.toast(problem);
     } finally {
       confirming.release();
@@ -487,7 +488,7 @@ export function SignaturePage({ form }: SignaturePageProps) {
           height={PAD_HEIGHT}
           controller={state.controller}
         />
-        <div className="signature-buttons">
+        <ActionBar className="signature-buttons">
           <IonButton expand="block" fill="outline" color="primary" onClick={() => state.controller.reset()}>
             清除
           </IonButton>
@@ -500,7 +501,7 @@ export function SignaturePage({ form }: SignaturePageProps) {
           >
             <BusyLabel busy={confirming.busy}>确认</BusyLabel>
           </IonButton>
-        </div>
+        </ActionBar>
       </div>
     </ScreenFrame>
   );

@@ -4,7 +4,7 @@
 // happen), it comes back at the next dashboard.
 
 import { useEffect, useSyncExternalStore } from 'react';
-import { appUpdates } from '../../platform/app_updates';
+import { appUpdates } from '../../platform/app_update';
 import { useDialogs } from '../dialogs/dialogs';
 import { useIsTopScreen } from '../navigator/navigator';
 

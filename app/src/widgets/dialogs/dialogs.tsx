@@ -14,8 +14,8 @@ import {
   useRef,
   useState,
 } from 'react';
-import { log } from '../../common/log/log';
 import type { ScreenContext } from '../../common/over_animation/funs';
+import { log } from '../../ground/log/log';
 import { useBackInterceptor, useTapGuard } from '../navigator/navigator';
 import { afterFirstScreen } from '../scheduling/first_screen';
 
@@ -40,8 +40,8 @@ export const CHOICE_UNAVAILABLE = '选项无法显示，请检查网络后重试
  * it arrived): a message with one button, a question with two (the last one the yes), and for a
  * choice among more a line saying it could not be shown. Never silence.
  */
-function browserAlert({ header, message, buttons }: AlertOptions): string | undefined {
-  const text = [header, message].filter(Boolean).join('\n');
+function browserAlert({ header, message, detail, buttons }: AlertOptions): string | undefined {
+  const text = [header, message, detail].filter(Boolean).join('\n');
   if (buttons.length <= 1) {
     window.alert(text);
     return buttons[0];
@@ -55,6 +55,8 @@ export interface AlertOptions {
   /** The title, e.g. "提示" or "网络错误". */
   header?: string;
   message?: string;
+  /** A paragraph of its own under the message (e.g. what happens to the worker's entries). */
+  detail?: string;
   /** Button texts, left to right; every button closes the dialog. */
   buttons: readonly string[];
   /** The buttons one below the other, each across the dialog (a choice among several). */
@@ -212,9 +214,17 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
         let chosen: string | undefined;
         const created = overlays().then(({ alertController }) =>
           alertController.create({
-            cssClass: options.stacked ? ['vantiro-alert', 'vantiro-alert-stacked'] : 'vantiro-alert',
+            cssClass: [
+              'vantiro-alert',
+              ...(options.stacked ? ['vantiro-alert-stacked'] : []),
+              ...(options.detail ? ['vantiro-alert-detailed'] : []),
+            ],
             header: options.header,
-            message: options.message,
+            // An alert draws one message as text: with a detail, the message takes the sub-title's
+            // place (drawn as a message) and the detail the message's, each a paragraph of its own.
+            ...(options.detail
+              ? { subHeader: options.message, message: options.detail }
+              : { message: options.message }),
             buttons: options.buttons.map((text) => ({
               text,
               handler: () => {

@@ -1,11 +1,13 @@
 // The body of the screens titled "电梯信息" (the two elevator information screens and the rescue
 // details): the loader over the screen's look-up, then labelled lines (each over a divider) and
-// full-width buttons, one per row.
+// full-width buttons, one per row, in the bottom action bar (in view however long the lines).
 
 import { IonButton } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { shownText } from '../../common/text/cut_text';
 import type { ElevatorInformationDetailsEntity } from '../../models/elevatorz_information/elevator_information_details_entity';
 import type { UserInfoEntity } from '../../models/login/user_info_entity';
+import { ActionBar } from '../action_bar/action_bar';
 import { PublicFutureBuilder } from '../future_builder/public_future_builder';
 import { type ListLoad, LoadFailure, loadCode } from '../list_screen/list_load';
 import { type Navigator, useNavigator } from '../navigator/navigator';
@@ -13,8 +15,12 @@ import { ScreenFrame } from '../screen_frame/screen_frame';
 import { Screens, screenElement } from '../screen_registry/screen_registry';
 import './elevator_information.css';
 
-/** A label and the value written directly after it (nothing when the value is empty). */
-export type InformationLine = readonly [label: string, value: string | null | undefined];
+/**
+ * A label and the value written directly after it (nothing when the value is empty), and what
+ * follows the value on its line (e.g. a link). The value is a platform text: cut here to
+ * SHOWN_TEXT_CHARS, a screen cuts a shorter kind of field shorter itself.
+ */
+export type InformationLine = readonly [label: string, value: string | null | undefined, after?: ReactNode];
 
 export interface WorkButton {
   label: string;
@@ -57,14 +63,26 @@ export function ElevatorInformationBody({
   const navigator = useNavigator();
   return (
     <div className="elevator-information">
-      {lines.map(([label, value]) => (
+      {lines.map(([label, value, after]) => (
         <Line key={label}>
-          {label}
-          {value ?? ''}
+          {after === undefined ? (
+            <>
+              {label}
+              {shownText(value)}
+            </>
+          ) : (
+            <>
+              <span>
+                {label}
+                {shownText(value)}
+              </span>
+              {after}
+            </>
+          )}
         </Line>
       ))}
       {note}
-      <div className="elevator-information-buttons">
+      <ActionBar className="elevator-information-buttons">
         {buttons.map((button) => (
           <IonButton
             key={button.label}
@@ -82,7 +100,7 @@ export function ElevatorInformationBody({
             返回
           </IonButton>
         )}
-      </div>
+      </ActionBar>
     </div>
   );
 }

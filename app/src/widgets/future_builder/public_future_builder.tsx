@@ -2,6 +2,7 @@
 // it failed, else the screen's content, asked for anew at every redraw.
 
 import { type ReactNode, useEffect, useState } from 'react';
+import { shownText } from '../../common/text/cut_text';
 import { CentredSpinner } from '../navigator/navigator';
 
 export interface PublicFutureBuilderProps {
@@ -43,7 +44,8 @@ export function PublicFutureBuilder({ future, builder, whileWaiting }: PublicFut
   if (!future) return <div />;
   const state = settled.get(future);
   if (!state) return whileWaiting ? whileWaiting() : <CentredSpinner />;
-  if (!state.ok) return <div className="future-error">Error: {describeError(state.error)}</div>;
+  // A conversion error quotes the value it could not take, which may be megabytes of the platform's.
+  if (!state.ok) return <div className="future-error">Error: {shownText(describeError(state.error))}</div>;
   const content = builder();
   return content === null || content === undefined ? <NothingToShow /> : content;
 }

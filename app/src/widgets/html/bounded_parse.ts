@@ -1,12 +1,18 @@
 // A notice's markup parsed by the browser's own parser into a document of its own, which has no
-// window: nothing in it runs, loads or fires. The markup is written to that document in small pieces,
-// and the tree is measured after each: a few hundred characters of misnested formatting or unclosed
-// elements can make the parser build thousands of elements, ever deeper (and parsing slows with the
-// depth), so parsing stops as soon as the tree outgrows the limits, and the work can be spread over
-// several tasks. Then only the beginning that fits the limits is kept.
+// window: nothing in it runs, loads or fires. The markup is written to that document in small pieces
+// (markup_reader, which bounds each element's attributes), and the tree is measured after each: a few
+// hundred characters of misnested formatting or unclosed elements can make the parser build thousands
+// of elements, ever deeper (and parsing slows with the depth), so parsing stops as soon as the tree
+// outgrows the limits, and the work can be spread over several tasks. Then only the beginning that
+// fits the limits is kept.
+//
+// A document cut short is never closed: closing it would make the parser show what it has only begun
+// to read ("</", "&am", a numeric reference read short) as text. Left open, it shows only what it has
+// read whole.
 
 import { cutText } from '../../common/text/cut_text';
 import type { MarkupLimits } from './markup_limits';
+import { MarkupReader } from './markup_reader';
 
 /** Characters of markup handed to the parser at once. */
 const PIECE_CHARS = 256;
@@ -20,17 +26,13 @@ export interface BoundedBody {
 export class BoundedParse {
   readonly #document: Document;
   readonly #elements: HTMLCollection;
-  readonly #source: string;
+  readonly #reader: MarkupReader;
   readonly #limits: MarkupLimits;
-  #at = 0;
   #finished = false;
-  /** Some of the markup is never handed to the parser. */
-  #sourceCut: boolean;
 
   constructor(html: string, limits: MarkupLimits) {
     this.#limits = limits;
-    this.#source = cutText(html, limits.sourceChars);
-    this.#sourceCut = this.#source.length < html.length;
+    this.#reader = new MarkupReader(html, limits);
     this.#document = document.implementation.createHTMLDocument('');
     this.#document.open();
     // Parsed as the app's own page is, not in quirks mode.
@@ -41,15 +43,9 @@ export class BoundedParse {
   /** Parses pieces until `deadline` (a performance.now() time); true once parsing has ended. */
   advance(deadline: number): boolean {
     while (!this.#finished) {
-      if (this.#at >= this.#source.length) {
-        this.#finish();
-        break;
-      }
-      const end = Math.min(this.#source.length, this.#at + PIECE_CHARS);
-      this.#document.write(this.#source.slice(this.#at, end));
-      this.#at = end;
-      if (this.#outgrown()) {
-        this.#sourceCut ||= this.#at < this.#source.length;
+      const piece = this.#reader.next(PIECE_CHARS);
+      if (piece !== '') this.#document.write(piece);
+      if (this.#reader.done || this.#outgrown()) {
         this.#finish();
         break;
       }
@@ -58,15 +54,18 @@ export class BoundedParse {
     return this.#finished;
   }
 
-  /** The beginning that fits the limits; call once `advance` has answered true. */
+  /**
+   * The beginning that fits the limits; call once `advance` has answered true. It counts as cut only
+   * when something that shows was left out: not for a trailing line break or comment past the limit.
+   */
   beginning(): BoundedBody {
     const parsed = this.#document.body;
     const { body, cut } = keepBeginning(parsed, this.#limits);
-    return { body, cut: cut || this.#sourceCut };
+    return { body, cut: cut || this.#reader.attributesDropped || this.#reader.restShows() };
   }
 
   #finish(): void {
-    this.#document.close();
+    if (this.#reader.whole) this.#document.close();
     this.#finished = true;
   }
 

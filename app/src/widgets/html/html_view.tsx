@@ -11,25 +11,38 @@ import { prepareHtml } from './prepare_html';
 /** Said below a body that was cut. */
 const CUT_NOTE = '通知内容过长，仅显示部分内容';
 
+/**
+ * What follows an address when tapped: a link, and an area of a picture's image map (a link inside
+ * SVG is an `a` too, should the cleaner ever let SVG in). The cleaner leaves no other way out.
+ */
+const LEADS_AWAY = 'a, area';
+
 function ignoreLinkTaps(event: MouseEvent<HTMLDivElement>) {
-  if (event.target instanceof Element && event.target.closest('a')) event.preventDefault();
+  if (event.target instanceof Element && event.target.closest(LEADS_AWAY)) event.preventDefault();
 }
 
 export function HtmlView({ html }: { html: string }) {
   const box = useRef<HTMLDivElement>(null);
-  const [cut, setCut] = useState(false);
+  // Null while the body is being laid out; then whether it was cut.
+  const [cut, setCut] = useState<boolean | null>(null);
 
   useLayoutEffect(() => {
     const target = box.current;
     if (!target) return;
-    setCut(false);
+    setCut(null);
     return prepareHtml(html, NOTICE_LIMITS, target, setCut);
   }, [html]);
 
   return (
     <>
       {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: it only cancels what a link would open (Enter on a link is a click too) */}
-      <div className="html-view" ref={box} onClick={ignoreLinkTaps} />
+      <div
+        className="html-view"
+        ref={box}
+        aria-busy={cut === null}
+        onClick={ignoreLinkTaps}
+        onAuxClick={ignoreLinkTaps}
+      />
       {cut && <p className="html-view-cut">{CUT_NOTE}</p>}
     </>
   );

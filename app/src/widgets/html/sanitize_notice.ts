@@ -1,9 +1,12 @@
 // A notice's body made safe and fit to lay out in the page, with DOMPurify. What could run or reach out
 // is removed (scripts, event handlers, javascript: addresses, frames, forms, style sheets that would
-// restyle the app), and so is whatever opens a layer in the browser's top layer, above the whole app,
-// which no containment of the body can clip: popovers, dialogs and the buttons that open them. Text
-// formatting, links, tables and pictures stay; a picture keeps its own proportions at any width, and
-// a table scrolls sideways in a box of its own.
+// restyle the app; base, meta and link elements are not in its list either, so no base address or
+// refresh comes in), and so is whatever opens a layer above the whole app, which no containment of the
+// body can clip: popovers, dialogs and the buttons that open them, and video and audio, whose controls
+// go full screen or picture-in-picture (the app's policy lets no media play anyway). Text formatting,
+// links, image maps, tables and pictures stay (html_view makes a tap on a link or a map's area do
+// nothing); a picture keeps its own proportions at any width, and a table scrolls sideways in a box of
+// its own.
 
 import DOMPurify from 'dompurify';
 
@@ -38,7 +41,7 @@ purify.addHook('afterSanitizeAttributes', (node) => {
 export function sanitizeNotice(body: HTMLElement): DocumentFragment {
   const content = purify.sanitize(body, {
     USE_PROFILES: { html: true },
-    FORBID_TAGS: ['style', 'form', 'dialog'],
+    FORBID_TAGS: ['style', 'form', 'dialog', 'video', 'audio'],
     FORBID_ATTR: TOP_LAYER_ATTRIBUTES,
     RETURN_DOM_FRAGMENT: true,
   });

@@ -64,10 +64,6 @@ export function setAppLocale(locale: AppLocale): void {
   current = locale;
 }
 
-export function appLocale(): AppLocale {
-  return current;
-}
-
 export function controlTexts(): ControlTexts {
   return CONTROL_TEXTS[current.languageCode] ?? (CONTROL_TEXTS.zh as ControlTexts);
 }

@@ -16,7 +16,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { log } from '../../common/log/log';
+import { log } from '../../ground/log/log';
 import { IonSpinner } from '../ionic/first_screen_components';
 import { whenDrawnAtOnce } from '../screen_registry/screen_registry';
 import { ScreenStack, type StackEntry } from './screen_stack';

@@ -22,7 +22,7 @@ import { useReadFeedback } from '../read_feedback/read_feedback';
 import { preloadScreen, Screens, screenElement } from '../screen_registry/screen_registry';
 import { deviceCodeOf } from './device_code';
 import './identification.css';
-import { log } from '../../common/log/log';
+import { log } from '../../ground/log/log';
 
 export const CUT_OUT_SIZE = 300;
 export const BORDER_LENGTH = 30;

@@ -26,11 +26,6 @@ function loaderOf(file: string): (() => Promise<ScreenModule>) | undefined {
   return loaders[`../../states/pages/${file}.tsx`] ?? loaders[`../search/${file}.tsx`];
 }
 
-/** Whether the screen's source file is part of this build. */
-export function hasScreen(ref: ScreenRef): boolean {
-  return loaderOf(ref.file) !== undefined;
-}
-
 // The screens whose code is here. Such a screen draws at once: a lazy one suspends at least once,
 // and React shows suspended content no sooner than 300 ms after the spinner it put up meanwhile.
 const loadedModules = new Map<string, ScreenModule>();
@@ -128,11 +123,12 @@ const lazyScreens = new WeakMap<object, ScreenRef>();
 
 /**
  * The screen as a component: its own once its code is loaded (see loadScreen), else one that loads
- * on first draw; undefined when the screen is not built yet. A screen element keeps the component it
- * was made with, so a screen once shown never changes into the other.
+ * on first draw. A screen element keeps the component it was made with, so a screen once shown never
+ * changes into the other.
  */
-export function lazyScreen<P extends object>(ref: ScreenRef): ComponentType<P> | undefined {
-  if (!loaderOf(ref.file)) return undefined;
+export function lazyScreen<P extends object>(ref: ScreenRef): ComponentType<P> {
+  // Every screen the app names is a file of this build: a missing one is a fault of the build.
+  if (!loaderOf(ref.file)) throw new Error(`no screen file ${ref.file}`);
   const loaded = componentOf(ref, loadedModules.get(ref.file));
   if (loaded) return loaded as ComponentType<P>;
   const key = `${ref.file}#${ref.component}`;
@@ -149,10 +145,9 @@ export function lazyScreen<P extends object>(ref: ScreenRef): ComponentType<P> |
   return component as ComponentType<P>;
 }
 
-/** The screen element for the navigator; undefined when the screen is not built yet. */
-export function screenElement<P extends object>(ref: ScreenRef, props: P): ReactElement | undefined {
-  const component = lazyScreen<P>(ref);
-  return component ? createElement(component, props) : undefined;
+/** The screen element for the navigator. */
+export function screenElement<P extends object>(ref: ScreenRef, props: P): ReactElement {
+  return createElement(lazyScreen<P>(ref), props);
 }
 
 /** The screens the app opens by name. */

@@ -10,8 +10,9 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic
 import clearIcon from '@material-design-icons/svg/outlined/clear.svg';
 import { useEffect, useRef, useState } from 'react';
 import { PublicDao } from '../../common/dao/publicDao';
-import { loginDataOf } from '../../common/login/login_data';
+import { loginDataOf } from '../../common/login/worker';
 import { ApiPath, apiUrl } from '../../common/net/api';
+import { SHOWN_SHORT_CHARS, SHOWN_TEXT_CHARS, SHOWN_TIME_CHARS, shownText } from '../../common/text/cut_text';
 import { textForm } from '../../generated/json/base/json_field';
 import type { JsonObject } from '../../generated/json/base/json_value';
 import type { NetworkDataInterface } from '../../models/data_interface/network_data_interface';
@@ -178,28 +179,28 @@ export function SearchDelegateBar({ record, searchListEntity: entity }: SearchDe
   );
 }
 
-/** The ten lines of one card, label and field, exactly as shown. */
-const CARD_LINES: ReadonlyArray<readonly [string, keyof SearchListData]> = [
-  ['使用单位: ', 'comName'],
-  ['注册代码: ', 'devNo'],
-  ['电梯编码: ', 'devCode'],
-  ['电梯品类编码: ', 'devModelCode'],
-  ['电梯名称: ', 'devName'],
-  ['电梯地址: ', 'devAddress'],
-  ['维保单位: ', 'maintComName'],
-  ['年检日期: ', 'annualCheck'],
-  ['最后一次维保日期: ', 'lastMain'],
-  ['维保人员: ', 'lastMainPerson'],
+/** The ten lines of one card: label, field, and the most of the field a card shows. */
+const CARD_LINES: ReadonlyArray<readonly [string, keyof SearchListData, number]> = [
+  ['使用单位: ', 'comName', SHOWN_TEXT_CHARS],
+  ['注册代码: ', 'devNo', SHOWN_SHORT_CHARS],
+  ['电梯编码: ', 'devCode', SHOWN_SHORT_CHARS],
+  ['电梯品类编码: ', 'devModelCode', SHOWN_SHORT_CHARS],
+  ['电梯名称: ', 'devName', SHOWN_TEXT_CHARS],
+  ['电梯地址: ', 'devAddress', SHOWN_TEXT_CHARS],
+  ['维保单位: ', 'maintComName', SHOWN_TEXT_CHARS],
+  ['年检日期: ', 'annualCheck', SHOWN_TIME_CHARS],
+  ['最后一次维保日期: ', 'lastMain', SHOWN_TIME_CHARS],
+  ['维保人员: ', 'lastMainPerson', SHOWN_SHORT_CHARS],
 ];
 
 /** One search hit as a white card; a look-up only, so a tap does nothing. */
 export function GestureDetectorListTime({ data }: { data: SearchListData }) {
   return (
     <div className="search-card">
-      {CARD_LINES.map(([label, field]) => (
+      {CARD_LINES.map(([label, field, most]) => (
         <div key={field} className="search-card-line">
           {label}
-          {String(data[field] ?? '')}
+          {shownText(String(data[field] ?? ''), most)}
         </div>
       ))}
     </div>

@@ -3,7 +3,7 @@
 
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { storageIsLow } from '../../common/storage/storage_space';
-import { appUpdates } from '../../platform/app_updates';
+import { appUpdates } from '../../platform/app_update';
 import { deviceStorage } from '../../platform/device_storage';
 import { useDialogs } from '../dialogs/dialogs';
 

@@ -2,7 +2,7 @@
 // paints it and the page's main thread does nothing per frame; elsewhere the page paints it on its
 // own animation frames.
 
-import { log } from '../../common/log/log';
+import { log } from '../../ground/log/log';
 import type { WaveLoop, WaveSize } from './curve_painter';
 import { WaveLoops } from './wave_loops';
 import type { WaveMessage } from './wave_messages';

@@ -1,6 +1,6 @@
 // The conversion kinds a record field can have, and how each reads a decoded JSON value
 // and writes the field back into a map.
-import { maskSecretsInText } from '../../../common/secrets/secret_mask';
+import { maskSecretsInText } from '../../../ground/secrets/secret_mask';
 import { encodeJson, isJsonObject, type JsonObject, JsonReal, type JsonValue } from './json_value';
 
 /** A conversion that failed: names the record and the key so the message says what was wrong. */

@@ -28,11 +28,6 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonReal);
 }
 
-/** True for a real literal, whatever its value; false for an integer literal. */
-export function isReal(value: JsonValue): boolean {
-  return value instanceof JsonReal || (typeof value === 'number' && !Number.isInteger(value));
-}
-
 const REAL_LITERAL = /[.eE]/;
 const NUMBER_LITERAL = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
 // Every real literal has a digit right before its point or exponent, and every integer beyond 2^53

@@ -3,6 +3,21 @@
 // name or address with a port, else from the local address the connection arrived at: never from
 // header text as it came.
 import type { FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The configured address clients reach this server at (no trailing slash), or null. */
+    publicUrl: string | null;
+  }
+}
+
+export default fp<{ publicUrl: string | null }>(
+  async (app, { publicUrl }) => {
+    app.decorate('publicUrl', publicUrl);
+  },
+  { name: 'public-origin' },
+);
 
 const LABEL = '[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?';
 const HOST = new RegExp(`^(?:${LABEL}(?:\\.${LABEL})*|\\[[0-9a-f:.]+\\])(?::[0-9]{1,5})?$`, 'i');

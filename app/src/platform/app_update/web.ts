@@ -1,6 +1,6 @@
 // The browser's road for a new version: the service worker keeps the app and fetches a new build,
 // which waits until the worker taps "立即更新".
-import { log } from '../../common/log/log';
+import { log } from '../../ground/log/log';
 import { SKIP_WAITING, type WorkerMessage } from '../../service_worker/messages';
 import type { AppUpdates, UpdateState } from './definitions';
 
