@@ -120,8 +120,6 @@ export function firstPaintPlugin(startModules: readonly RegExp[]): Plugin {
           throw new Error(`first paint: the page loads ${script}, not the entry`);
         const css = bundle[style];
         if (css?.type !== 'asset') throw new Error(`first paint: ${style} is not in the build`);
-        // Inlined, so it goes: the page is its only user.
-        delete bundle[style];
 
         // What the entry imports, which Vite names in modulepreload links: fetched with the entry too.
         const entryImports = [...page.matchAll(MODULE_PRELOAD)].map((match) => match[1] ?? '');
@@ -156,7 +154,9 @@ export function firstPaintPlugin(startModules: readonly RegExp[]): Plugin {
         const styles = `${String(css.source)}\nhtml.${LOGIN_STORED_CLASS} #root{display:none}\n${themeRule}`;
         page = page.replace(
           '</head>',
-          `<style>${styles}</style>\n<script>${bootScript(
+          // The file stays, named by a link that is never applied: a lazy chunk that shares the entry's
+          // styles asks for them by that name, and finds them here instead of loading them again.
+          `<link rel="stylesheet" href="./${style}" disabled>\n<style>${styles}</style>\n<script>${bootScript(
             entry.fileName,
             preloads,
             home,

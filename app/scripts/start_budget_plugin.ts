@@ -43,13 +43,18 @@ export function startBudgetPlugin(
 ): Plugin {
   const brotli = cachedBrotli(cacheDir);
   let verbose = false;
+  let production = true;
   return {
     name: 'vantiro-start-budget',
     apply: 'build',
     configResolved(config) {
       verbose = config.logLevel === 'info';
+      // A build under NODE_ENV=test (a test building a next version) bundles React's larger
+      // development code: the budgets are for what phones get.
+      production = config.isProduction;
     },
     async generateBundle(_options, bundle) {
+      if (!production) return;
       const outputs = Object.values(bundle);
       const chunks = outputs.filter((output) => output.type === 'chunk');
       const entry = chunks.find((chunk) => chunk.isEntry);

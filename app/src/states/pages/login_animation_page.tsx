@@ -154,7 +154,8 @@ export function LogInPage() {
             }
           />
           <button type="button" className="login-button ion-activatable" onClick={() => void submit()}>
-            登录
+            {/* Above the ripple, as every label of a button with one (app.css). */}
+            <span>登录</span>
             <IonRippleEffect />
           </button>
         </form>

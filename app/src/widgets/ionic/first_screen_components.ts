@@ -52,5 +52,7 @@ export const IonRippleEffect = /*@__PURE__*/ createComponent<
   elementClass: IonRippleEffectElement,
   react: React,
   events: {},
-  defineCustomElement: defineRippleEffect,
+  // The login's page HTML holds ripples already: defined any earlier, they would come up before the
+  // toolkit is set up, and add their styles without the page's nonce. A ripple shows only on a tap.
+  defineCustomElement: () => afterFirstScreen(defineRippleEffect),
 });
