@@ -3,10 +3,12 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildSummaryPlugin } from './scripts/build_summary_plugin.ts';
+import { firstPaintPlugin } from './scripts/first_paint_plugin.ts';
 import { PRECACHE_IGNORES, PRECACHE_PATTERNS, shapePrecache } from './scripts/precache.ts';
 import { precacheCheckPlugin } from './scripts/precache_check_plugin.ts';
 import { precompressPlugins } from './scripts/precompress_plugins.ts';
 import { preloadPlugin } from './scripts/preload_plugin.ts';
+import { startBudgetPlugin } from './scripts/start_budget_plugin.ts';
 
 // @ionic/core declares no side effects, so by default every Ionic component would stay in the
 // bundle; its component modules only define elements when asked, so they are safe to drop unused.
@@ -15,6 +17,20 @@ const IONIC_COMPONENTS = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 // `--mode android` builds the assets packaged into the Android app: they are read from the APK, so a
 // service worker and compressed copies would only add weight.
 const ANDROID_MODE = 'android';
+// The gate reads the stored login through this module before the first screen can show.
+const START_MODULES = [/[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/];
+
+// What a phone fetches before the first screen is usable (see start_budget_plugin.ts), in KiB of Brotli.
+const START_BUDGETS = [
+  {
+    screen: 'login',
+    kib: 125,
+    chunk: /[\\/]src[\\/]widgets[\\/]waves[\\/]animate_wave\.ts$/,
+    workers: /[\\/]wave_worker-[^/\\]+\.js$/,
+  },
+  { screen: 'dashboard', kib: 135, chunk: /[\\/]src[\\/]states[\\/]pages[\\/]home_page\.tsx$/ },
+];
+
 const PRECOMPRESS_CACHE = fileURLToPath(
   new URL('../node_modules/.cache/vantiro-precompress', import.meta.url),
 );
@@ -52,15 +68,24 @@ export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     react(),
-    // The gate reads the stored login through this module before the first screen can show.
-    preloadPlugin([/[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/]),
-    ...(mode === ANDROID_MODE ? [] : [...serviceWorker(), ...precompressPlugins(PRECOMPRESS_CACHE)]),
+    // The packaged app reads its files from the phone: it starts from an empty page. The browser app's
+    // page paints the login itself and loads the start modules from its first script.
+    ...(mode === ANDROID_MODE
+      ? [preloadPlugin(START_MODULES)]
+      : [
+          firstPaintPlugin(START_MODULES),
+          ...serviceWorker(),
+          ...precompressPlugins(PRECOMPRESS_CACHE),
+          startBudgetPlugin(PRECOMPRESS_CACHE, START_MODULES, START_BUDGETS),
+        ]),
     buildSummaryPlugin(),
   ],
   build: {
     // capacitor.config.ts takes the packaged app's assets from here.
     outDir: mode === ANDROID_MODE ? 'dist-android' : 'dist',
     target: 'es2022',
+    // Every browser that runs this build knows modulepreload.
+    modulePreload: { polyfill: false },
     // Gzipping every chunk again only to print its size; the precompressed copies are the real figures.
     reportCompressedSize: false,
     // The icon masks are a few hundred bytes each: inline them rather than fetch each.

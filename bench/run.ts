@@ -2,6 +2,7 @@
 // the other so they do not disturb each other's figures. Arguments pick benchmarks by a part of their
 // name; `--quick` runs them at tiny sizes to show they still work (quick.ts).
 import { readdirSync } from 'node:fs';
+import { availableParallelism, loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { QUICK } from './quick';
@@ -14,6 +15,12 @@ const files = readdirSync(here)
   .sort();
 
 if (QUICK) console.log('Quick mode: every benchmark once at tiny sizes; its figures say nothing.');
+/** The machine's load beside the figures: another program's work shows in every one of them. */
+const load = () =>
+  loadavg()
+    .map((value) => value.toFixed(2))
+    .join(' / ');
+console.log(`${availableParallelism()} cores; load average (1 / 5 / 15 min) at the start: ${load()}`);
 const failed: string[] = [];
 for (const file of files) {
   const name = file.replace(/\.bench\.ts$/, '');
@@ -29,6 +36,7 @@ for (const file of files) {
   }
   if (QUICK) console.log(`(${name}: ${((performance.now() - started) / 1000).toFixed(1)} s)`);
 }
+console.log(`\nload average (1 / 5 / 15 min) at the end: ${load()}`);
 if (failed.length > 0) {
   console.error(`\nBenchmarks that failed: ${failed.join(', ')}`);
   process.exitCode = 1;

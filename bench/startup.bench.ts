@@ -44,7 +44,9 @@ const BLANK_PAGE =
 
 /** The mobile preset's download speed. */
 const DOWNLINK_KBPS = 1.6 * 1024;
-const GOALS = { score: 95, tbtMs: 150, lcpMs: 2000, cls: 0, ratio: 1.2 };
+const GOALS = { score: 95, tbtMs: 150, lcpMs: 1350, cls: 0, ratio: 1.2, accessibility: 100 };
+/** The dashboard of a first start after an update: a stored login, no service worker yet. */
+const DASHBOARD_GOALS = { score: 98, lcpMs: 2000 };
 /** Lighthouse's measure: the time of a task beyond this blocks input. */
 const LONG_TASK_MS = 50;
 
@@ -61,10 +63,16 @@ interface Case {
 const BLANK_FIRST: Case = { label: 'blank page', path: BLANK_PATH, visit: 'first' };
 const BLANK_REVISIT: Case = { label: 'blank page', path: BLANK_PATH, visit: 'revisit' };
 const LOGIN_FIRST: Case = { label: 'login screen', path: '/', visit: 'first' };
+const DASHBOARD_FIRST: Case = {
+  label: 'dashboard (stored login)',
+  path: '/',
+  visit: 'first',
+  loggedIn: true,
+};
 const CASES: readonly Case[] = [
   BLANK_FIRST,
   LOGIN_FIRST,
-  { label: 'dashboard (stored login)', path: '/', visit: 'first', loggedIn: true },
+  DASHBOARD_FIRST,
   BLANK_REVISIT,
   { label: 'login screen', path: '/', visit: 'revisit' },
   { label: 'dashboard (stored login)', path: '/', visit: 'revisit', loggedIn: true },
@@ -147,7 +155,7 @@ async function logIn(page: Page): Promise<void> {
   };
   await typeInto('请输入账号', DEMO_ACCOUNT);
   await typeInto('请输入密码', DEMO_PASSWORD);
-  await page.click('ion-button.login-button');
+  await page.click('button.login-button');
   await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.loginData')?.includes('token'));
 }
 
@@ -220,9 +228,19 @@ function printGoals(rows: Row[]): void {
       `  TBT ${Math.round(login.tbtMs)} ms (goal ≤ ${GOALS.tbtMs} ms: ${met(login.tbtMs <= GOALS.tbtMs)})`,
     );
     console.log(
-      `  LCP ${(login.lcpMs / 1000).toFixed(2)} s (goal ≤ 2.0 s: ${met(login.lcpMs <= GOALS.lcpMs)})`,
+      `  LCP ${(login.lcpMs / 1000).toFixed(2)} s (goal ≤ ${GOALS.lcpMs / 1000} s: ${met(login.lcpMs <= GOALS.lcpMs)})`,
     );
     console.log(`  CLS ${shift(login.cls)} (goal 0: ${met(login.cls === GOALS.cls)})`);
+  }
+  const dashboard = rows.find((row) => row.c === DASHBOARD_FIRST)?.f;
+  if (dashboard) {
+    console.log('\ndashboard, first start after an update (stored login, no service worker yet):');
+    console.log(
+      `  performance ${dashboard.score} (goal ≥ ${DASHBOARD_GOALS.score}: ${met(dashboard.score >= DASHBOARD_GOALS.score)})`,
+    );
+    console.log(
+      `  LCP ${(dashboard.lcpMs / 1000).toFixed(2)} s (goal ≤ ${DASHBOARD_GOALS.lcpMs / 1000} s: ${met(dashboard.lcpMs <= DASHBOARD_GOALS.lcpMs)})`,
+    );
   }
   console.log(
     `\nas ratios to the blank page of the same visit (goal ≤ ${GOALS.ratio}×), beside the floor that the bytes` +
@@ -294,7 +312,35 @@ function printDiagnostics(lhr: Result): void {
   if (node?.snippet) console.log(`  largest contentful paint: ${node.snippet}`);
   const accessibility = lhr.categories.accessibility?.score;
   if (accessibility !== undefined && accessibility !== null) {
-    console.log(`  accessibility ${Math.round(accessibility * 100)}`);
+    const score = Math.round(accessibility * 100);
+    console.log(
+      `  accessibility ${score} (goal ${GOALS.accessibility}: ${met(score >= GOALS.accessibility)})`,
+    );
+  }
+}
+
+/** The scripts a start fetched, file by file: before its (observed) largest paint, and after it. */
+function printScripts(label: string, lhr: Result): void {
+  type Request = { url?: string; resourceType?: string; transferSize?: number; networkRequestTime?: number };
+  const metrics = (lhr.audits.metrics?.details as { items?: { observedLargestContentfulPaint?: number }[] })
+    ?.items?.[0];
+  const lcp = metrics?.observedLargestContentfulPaint ?? Number.POSITIVE_INFINITY;
+  const scripts = (
+    ((lhr.audits['network-requests']?.details as { items?: Request[] })?.items ?? []) as Request[]
+  )
+    .filter((request) => request.resourceType === 'Script')
+    .sort((a, b) => (b.transferSize ?? 0) - (a.transferSize ?? 0));
+  const total = (list: Request[]) => list.reduce((sum, request) => sum + (request.transferSize ?? 0), 0);
+  const line = (request: Request) =>
+    `${((request.transferSize ?? 0) / 1024).toFixed(1)} KiB ${String(request.url).split('/').at(-1)}`;
+  for (const [when, list] of [
+    ['before the largest paint', scripts.filter((request) => (request.networkRequestTime ?? 0) < lcp)],
+    ['after it', scripts.filter((request) => (request.networkRequestTime ?? 0) >= lcp)],
+  ] as const) {
+    console.log(
+      `  ${label}, scripts ${when}: ${list.length} files, ${(total(list) / 1024).toFixed(1)} KiB on the wire` +
+        (list.length > 0 ? `: ${list.map(line).join(', ')}` : ''),
+    );
   }
 }
 
@@ -391,11 +437,20 @@ export async function run(): Promise<void> {
     printTable(rows);
     printGoals(rows);
     const login = rows.find((row) => row.c === LOGIN_FIRST)?.typical;
+    console.log('');
+    mkdirSync(OUT_DIR, { recursive: true });
+    for (const [c, report] of [
+      [LOGIN_FIRST, 'login_first_visit'],
+      [DASHBOARD_FIRST, 'dashboard_first_visit'],
+    ] as const) {
+      const typical = rows.find((row) => row.c === c)?.typical;
+      if (!typical) continue;
+      printScripts(`${c.label}, first visit`, typical);
+      // For Lighthouse's report viewer.
+      writeFileSync(join(OUT_DIR, `${report}.report.json`), JSON.stringify(typical));
+    }
     if (login) {
       printDiagnostics(login);
-      // For Lighthouse's report viewer.
-      mkdirSync(OUT_DIR, { recursive: true });
-      writeFileSync(join(OUT_DIR, 'login_first_visit.report.json'), JSON.stringify(login));
     }
 
     const traced = await tracedStart(browser, server.url);

@@ -152,13 +152,13 @@ describe('login screen', () => {
         const { top, bottom } = element.getBoundingClientRect();
         return { top, bottom };
       };
-      const scroller = screen.querySelector('ion-content')?.shadowRoot?.querySelector('.inner-scroll');
+      const scroller = screen.querySelector('.login-content');
       const contentTop = (scroller?.getBoundingClientRect().top ?? 0) - (scroller?.scrollTop ?? 0);
       return {
         waves: [...screen.querySelectorAll('canvas')].map(box),
         fields: [
-          ...screen.querySelectorAll('ion-input'),
-          ...[...screen.querySelectorAll('ion-button')].filter((button) => button.textContent === '登录'),
+          ...screen.querySelectorAll('.login-field-box'),
+          ...[...screen.querySelectorAll('button')].filter((button) => button.textContent === '登录'),
         ].map(box),
         contentBottom: contentTop + (scroller?.scrollHeight ?? 0),
       };
@@ -175,8 +175,8 @@ describe('login screen', () => {
     }
     await phone
       .screen()
-      .locator('ion-content')
-      .evaluate((content: HTMLIonContentElement) => content.scrollToBottom());
+      .locator('.login-content')
+      .evaluate((content) => content.scrollTo({ top: content.scrollHeight }));
     await phone.screenshot('login_keyboard_open_scrolled');
 
     await phone.type('请输入密码', DEMO_PASSWORD);

@@ -9,8 +9,8 @@ import './theme/app.css';
 
 import { Capacitor } from '@capacitor/core';
 import { initialize } from '@ionic/core/components';
-import { createElement, useEffect, useState } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createElement, startTransition, useEffect, useState } from 'react';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { resumeSession } from './common/login/session';
 import { log } from './ground/log/log';
 import type { UserInfoEntity } from './models/login/user_info_entity';
@@ -20,11 +20,12 @@ import { UpdatePrompt } from './widgets/app_update/update_prompt';
 import { applyTheme } from './widgets/color/theme';
 import { DialogsProvider } from './widgets/dialogs/dialogs';
 import { PublicFutureBuilder } from './widgets/future_builder/public_future_builder';
-import { IonApp, IonButton } from './widgets/ionic/first_screen_components';
+import { IonApp } from './widgets/ionic/first_screen_components';
 import { localeTag, resolveLocale, setAppLocale } from './widgets/locale/locale';
 import { LoginScreenProvider } from './widgets/log_out/login_screen';
 import { NavigatorOutlet, NavigatorProvider, useNavigator } from './widgets/navigator/navigator';
 import { ReadFeedbackProvider } from './widgets/read_feedback/read_feedback';
+import { firstScreenShown } from './widgets/scheduling/first_screen';
 import { lazyScreen, loadScreen, Screens } from './widgets/screen_registry/screen_registry';
 import { StartWarnings } from './widgets/start_warnings/start_warnings';
 import { wirePlatform } from './wiring/wire_platform';
@@ -33,12 +34,15 @@ export const APP_TITLE = 'Vantiro';
 
 const logInScreen = () => <LogInPage />;
 
-/** The root object: title, theme, locales, and the login gate as the first screen. */
-export function MyApp() {
+/**
+ * The root object: title, theme, locales, and the login gate as the first screen. `loginPainted`:
+ * the page's HTML has painted the login screen, since it found no stored login.
+ */
+export function MyApp({ loginPainted = false }: { loginPainted?: boolean }) {
   return (
     <IonApp>
       <LoginScreenProvider screen={logInScreen}>
-        <NavigatorProvider initial={<MyHomePage />}>
+        <NavigatorProvider initial={<MyHomePage loginPainted={loginPainted} />}>
           <DialogsProvider>
             <ReadFeedbackProvider>
               <NavigatorOutlet />
@@ -52,8 +56,12 @@ export function MyApp() {
   );
 }
 
-/** The login gate: home with a stored login, else the login screen. */
-export function MyHomePage() {
+/**
+ * The login gate: home with a stored login, else the login screen. When the page has painted the
+ * login screen already, it stays up while the store is read (the same element, so nothing the worker
+ * typed is lost).
+ */
+export function MyHomePage({ loginPainted = false }: { loginPainted?: boolean }) {
   const navigator = useNavigator();
   const [state] = useState(() => {
     const gate: { record: UserInfoEntity | undefined; future: Promise<UserInfoEntity | undefined> | null } = {
@@ -81,16 +89,23 @@ export function MyHomePage() {
   // on to the login screen, whose next success overwrites the bad entry.
   const [unreadable, setUnreadable] = useState(false);
   useEffect(() => {
-    state.future?.catch(() => setUnreadable(true));
+    state.future?.catch(() => {
+      setUnreadable(true);
+      firstScreenShown();
+    });
   }, [state]);
 
   return (
     <div className="gate">
-      <PublicFutureBuilder future={state.future} builder={loginStatus} />
+      <PublicFutureBuilder
+        future={state.future}
+        builder={loginStatus}
+        whileWaiting={loginPainted ? logInScreen : undefined}
+      />
       {unreadable && (
-        <IonButton className="gate-login" onClick={() => navigator.replace(<LogInPage />)}>
+        <button type="button" className="gate-login" onClick={() => navigator.replace(<LogInPage />)}>
           重新登录
-        </IonButton>
+        </button>
       )}
     </div>
   );
@@ -121,14 +136,32 @@ async function styleStatusBar(): Promise<void> {
   await StatusBar.setBackgroundColor({ color: '#00000000' });
 }
 
+/** Set on the page by its first script when a login is stored: the painted login is not to be shown. */
+const LOGIN_STORED_CLASS = 'login-stored';
+
 export function main(): void {
   wirePlatform();
   setUpToolkit();
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
-  createRoot(root).render(<MyApp />);
+  const page = document.documentElement;
+  if (root.firstElementChild && !page.classList.contains(LOGIN_STORED_CLASS)) {
+    // The page's HTML painted the login screen: the app takes over those very elements. As a
+    // transition, in slices between which the phone answers the worker's taps and keys at once.
+    startTransition(() => {
+      hydrateRoot(root, <MyApp loginPainted />, {
+        onRecoverableError: (error) => log.error('ui', 'the painted page could not be taken over', error),
+      });
+    });
+  } else {
+    root.replaceChildren();
+    page.classList.remove(LOGIN_STORED_CLASS);
+    createRoot(root).render(<MyApp />);
+  }
   styleStatusBar().catch((error: unknown) => log.warn('ui', 'status bar not styled', error));
   startUpdateChecks();
 }
 
-main();
+// The build also loads this module, to write the login screen into the page's HTML (see
+// app/scripts/first_paint_plugin.ts): there nothing starts.
+if (!import.meta.env.SSR) main();

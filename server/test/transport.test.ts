@@ -4,7 +4,7 @@ import { createServer } from 'node:http';
 import { type AddressInfo, connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { ApiPath } from '@vantiro/wire';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { ServerOptions } from '../src/app';
@@ -351,6 +351,29 @@ describe('the app', () => {
     expect(answer.body).toContain(body);
     expect(answer.headers['cache-control']).toBe(caching);
   });
+
+  it.each([
+    ['br', 'gzip, deflate, br', (body: Buffer) => brotliDecompressSync(body)],
+    ['gzip', 'gzip, deflate, br;q=0', (body: Buffer) => gunzipSync(body)],
+    [undefined, 'identity', (body: Buffer) => body],
+    [undefined, undefined, (body: Buffer) => body],
+  ])(
+    'sends the page with its nonce as %s when the browser accepts %s',
+    async (encoding, accepted, decode) => {
+      const platform = await openPlatform({ appDir: builtApp() });
+      const answer = await platform.app.inject({
+        method: 'GET',
+        url: '/home/notices',
+        headers: accepted === undefined ? {} : { 'accept-encoding': accepted },
+      });
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.headers.vary).toContain('accept-encoding');
+      const page = decode(answer.rawPayload).toString('utf8');
+      const nonce = /<meta name="csp-nonce" content="([^"]+)">/.exec(page)?.[1];
+      expect(answer.headers['content-security-policy']).toContain(`'nonce-${nonce}'`);
+      expect(page).toContain(INLINE_STYLE);
+    },
+  );
 
   it.each([
     ['a script of an older build', '/assets/index-0ld0ld00.js'],

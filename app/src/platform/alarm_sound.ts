@@ -25,13 +25,22 @@ export function primeAlarmSound(): void {
   const unlock = () => {
     window.removeEventListener('pointerdown', unlock, true);
     window.removeEventListener('keydown', unlock, true);
-    try {
-      void audioContext()
-        ?.resume()
-        .catch(() => undefined);
-    } catch (error) {
-      log.warn('rescue', 'no alarm sound', error);
-    }
+    // In the first idle moment after the touch rather than in it: making the audio context takes tens
+    // of milliseconds on a phone, which what the tap does (opening a screen) should not wait for; the
+    // page has been touched, and that is what the browser asks before it plays.
+    const later = (work: () => void) =>
+      typeof requestIdleCallback === 'function'
+        ? requestIdleCallback(work, { timeout: 1000 })
+        : setTimeout(work, 200);
+    later(() => {
+      try {
+        void audioContext()
+          ?.resume()
+          .catch(() => undefined);
+      } catch (error) {
+        log.warn('rescue', 'no alarm sound', error);
+      }
+    });
   };
   window.addEventListener('pointerdown', unlock, true);
   window.addEventListener('keydown', unlock, true);

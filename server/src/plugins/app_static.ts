@@ -6,6 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import { API_PATHS } from '@vantiro/wire';
 import type { FastifyReply } from 'fastify';
@@ -31,7 +32,7 @@ const NOT_BUILT_POLICY = `default-src 'none'; style-src ${NOT_BUILT_STYLES}; fra
 const apiPaths: ReadonlySet<string> = new Set(API_PATHS);
 const notPost = () => failure(Code.notPost, '请用 POST 提交表单');
 
-type Page = (reply: FastifyReply) => FastifyReply;
+type Page = (reply: FastifyReply, acceptEncoding?: string) => FastifyReply;
 
 /** Folders that hold files only: the build's hashed assets, the uploads, the notice pictures. */
 const FILE_FOLDERS = ['/assets/', UPLOADS_PREFIX, MEDIA_PREFIX];
@@ -52,19 +53,48 @@ function withNonce(html: string, nonce: string): string {
 }
 
 /**
+ * The page compressed as the browser accepts it. Compressed on every answer, since each carries its
+ * own nonce; at a quality that costs well under a millisecond for the page, which carries the login
+ * screen and its styles and so shrinks to a fifth.
+ */
+function encoded(page: string, acceptEncoding: string): { encoding?: string; body: Buffer | string } {
+  const accepted = new Set(
+    acceptEncoding
+      .split(',')
+      .map((part) =>
+        part
+          .trim()
+          .toLowerCase()
+          .split(/\s*;\s*/),
+      )
+      .filter(([, quality]) => quality === undefined || Number(quality.replace(/^q=/, '')) > 0)
+      .map(([name]) => name),
+  );
+  if (accepted.has('br')) {
+    const params = { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: page.length };
+    return { encoding: 'br', body: brotliCompressSync(page, { params }) };
+  }
+  if (accepted.has('gzip')) return { encoding: 'gzip', body: gzipSync(page, { level: 6 }) };
+  return { body: page };
+}
+
+/**
  * The app's page, answered with a fresh nonce each time: Ionic's components add style elements at
  * run time whose text depends on which screens were opened, so no hash can name them; they carry the
  * nonce the page announces in its csp-nonce meta element instead.
  */
 function appPage(html: string, imageOrigins: readonly string[]): Page {
   const inline = inlineHashes(html);
-  return (reply) => {
+  return (reply, acceptEncoding = '') => {
     const nonce = randomBytes(18).toString('base64');
+    const { encoding, body } = encoded(withNonce(html, nonce), acceptEncoding);
+    if (encoding) reply.header('content-encoding', encoding);
     return reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
+      .header('vary', 'accept-encoding')
       .header('content-security-policy', appPolicy({ inline, nonce, imageOrigins }))
-      .send(withNonce(html, nonce));
+      .send(body);
   };
 }
 
@@ -107,7 +137,7 @@ export default fp<{ appDir: string | null; imageOrigins: readonly string[] }>(
           reply.header('content-security-policy', policy);
         },
       });
-      app.get('/', async (_request, reply) => page(reply));
+      app.get('/', async (request, reply) => page(reply, request.headers['accept-encoding']));
     }
 
     app.setNotFoundHandler(async (request, reply) => {
@@ -116,7 +146,7 @@ export default fp<{ appDir: string | null; imageOrigins: readonly string[] }>(
       if (request.method !== 'GET' && request.method !== 'HEAD') {
         return reply.code(404).send(failure(Code.notFound, '接口不存在'));
       }
-      return isPageAddress(path) ? page(reply) : noSuchFile(reply);
+      return isPageAddress(path) ? page(reply, request.headers['accept-encoding']) : noSuchFile(reply);
     });
   },
   { name: 'app-static' },

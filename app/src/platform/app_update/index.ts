@@ -14,7 +14,8 @@ let chosen: AppUpdates | undefined;
 export function appUpdates(): AppUpdates {
   if (!chosen) {
     if (Capacitor.isNativePlatform()) chosen = quietUpdates('store');
-    else if (import.meta.env.PROD && 'serviceWorker' in navigator)
+    // No navigator where the build renders the first screen's HTML.
+    else if (import.meta.env.PROD && typeof navigator !== 'undefined' && 'serviceWorker' in navigator)
       chosen = workerUpdates(navigator.serviceWorker);
     else chosen = quietUpdates('page');
   }

@@ -40,7 +40,7 @@ import { checkForUpdateSoon } from '../../widgets/app_update/update_checks';
 import { useOffersUpdateAgain } from '../../widgets/app_update/update_prompt';
 import { useDialogs } from '../../widgets/dialogs/dialogs';
 import { IconDataEx, IconFontIcon } from '../../widgets/iocn/icon_data_ex';
-import { IonContent, IonRippleEffect } from '../../widgets/ionic/first_screen_components';
+import { IonRippleEffect } from '../../widgets/ionic/first_screen_components';
 import { useLogOut } from '../../widgets/log_out/log_out';
 // Google's latest set dropped "amp stories" (three cards, the middle one tall): kept here from the older set.
 import ampStories from '../../widgets/material_icon/amp_stories_outline.svg';
@@ -50,7 +50,13 @@ import { RescueTroubleLine } from '../../widgets/rescue_alarm/check_trouble';
 import { RescueTopArea } from '../../widgets/rescue_alarm/rescue_top_area';
 import { reloadShownRescueList } from '../../widgets/rescue_alarm/shown_rescue_list';
 import { useRescueAlarm } from '../../widgets/rescue_alarm/use_rescue_alarm';
-import { type ScreenRef, Screens, screenElement } from '../../widgets/screen_registry/screen_registry';
+import { afterFirstScreen, firstScreenShown } from '../../widgets/scheduling/first_screen';
+import {
+  preloadScreens,
+  type ScreenRef,
+  Screens,
+  screenElement,
+} from '../../widgets/screen_registry/screen_registry';
 
 /** The version this build carries, as the version endpoint writes it. */
 export const APP_VERSION = '1.00';
@@ -134,6 +140,9 @@ export function HomeContainer({ record }: { record: UserInfoEntity }) {
   const dialogs = useDialogs();
   const [edition] = useState(() => new EditionEntity());
   const started = useRef(false);
+  useEffect(firstScreenShown, []);
+  // The hub: every screen opens from here, each as quickly the first time as after.
+  useEffect(preloadScreens, []);
 
   useEffect(() => {
     // Once per opening of home; coming back from another screen does not repeat it.
@@ -158,7 +167,9 @@ export function HomeContainer({ record }: { record: UserInfoEntity }) {
         checkForUpdateSoon();
       }
     };
-    void init();
+    // Once the dashboard is painted, which the check must not hold up. Started once per opening,
+    // whatever happens to the dashboard meanwhile.
+    afterFirstScreen(() => void init());
   }, [edition, dialogs]);
   useOffersUpdateAgain();
 
@@ -173,7 +184,7 @@ export function HomeContainer({ record }: { record: UserInfoEntity }) {
   };
 
   return (
-    <IonContent className="home-content">
+    <div className="home-content">
       <div className="home-layout">
         <h1 className="home-header">Kestrune</h1>
         <button
@@ -216,7 +227,7 @@ export function HomeContainer({ record }: { record: UserInfoEntity }) {
         onCheck={rescue.alarm.checkNow}
         onLogIn={logOut}
       />
-    </IonContent>
+    </div>
   );
 }
 

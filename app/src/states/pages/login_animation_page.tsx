@@ -1,28 +1,38 @@
-// The login screen over its background picture and three slowly moving translucent waves.
+// The login screen over its background picture and three slowly moving translucent waves. Built of
+// the page's own elements (no Ionic component), so the page's HTML can paint it before any script
+// has arrived and the script takes over that very DOM: what the worker typed meanwhile is kept.
 
 import './login_animation_page.css';
 
 import {
   type CSSProperties,
   Fragment,
+  type InputHTMLAttributes,
   type KeyboardEvent,
   type MouseEvent,
   type ReactElement,
+  type ReactNode,
+  type Ref,
+  type RefObject,
   useEffect,
+  useId,
+  useLayoutEffect,
   useRef,
   useState,
 } from 'react';
 import { requestLogin } from '../../common/login/log_in';
 import { startSession } from '../../common/login/session';
 import { showLoading } from '../../common/over_animation/funs';
+import { log } from '../../ground/log/log';
 import { LoginEntity } from '../../models/login/login_entity';
 import { useDialogs } from '../../widgets/dialogs/dialogs';
 import { IconDataEx, IconFontIcon } from '../../widgets/iocn/icon_data_ex';
-import { IonButton, IonContent, IonInput } from '../../widgets/ionic/first_screen_components';
+import { IonRippleEffect } from '../../widgets/ionic/first_screen_components';
 import { useIsTopScreen, useNavigator } from '../../widgets/navigator/navigator';
+import { firstScreenShown } from '../../widgets/scheduling/first_screen';
 import { whenIdle } from '../../widgets/scheduling/when_idle';
 import { preloadScreen, Screens, screenElement } from '../../widgets/screen_registry/screen_registry';
-import { animateWave, type WaveAnimation } from '../../widgets/waves/animate_wave';
+import type { WaveAnimation } from '../../widgets/waves/animate_wave';
 import { CurvePainter } from '../../widgets/waves/curve_painter';
 
 export const ACCOUNT_EMPTY = '账号不能为空';
@@ -50,7 +60,11 @@ export function LogInPage() {
   const [account, setAccount] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<FieldErrors>({});
-  const passwordInput = useRef<HTMLIonInputElement>(null);
+  const accountInput = useRef<HTMLInputElement>(null);
+  const passwordInput = useRef<HTMLInputElement>(null);
+  useTypedBeforeStart(accountInput, setAccount);
+  useTypedBeforeStart(passwordInput, setPassword);
+  useEffect(firstScreenShown, []);
 
   const logIn = async () => {
     // Home's code loads while the request runs, so a good login shows home at once.
@@ -82,17 +96,22 @@ export function LogInPage() {
   };
 
   const onAccountKey = (event: KeyboardEvent) => {
-    if (event.key === 'Enter') void passwordInput.current?.setFocus();
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    passwordInput.current?.focus();
   };
   const onPasswordKey = (event: KeyboardEvent) => {
-    if (event.key === 'Enter') void submit();
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    void submit();
   };
   const onTapOutsideField = (event: MouseEvent) => {
-    if (!(event.target as Element).closest('ion-input')) dropFocus();
+    if (!(event.target as Element).closest('.login-field')) dropFocus();
   };
 
   return (
-    <IonContent className="login-content" scrollY onClick={onTapOutsideField}>
+    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a tap beside the fields closes the keyboard; keys have nothing to do here
+    <div className="login-content" onClick={onTapOutsideField}>
       <div className="login-layout" style={{ '--login-wave-room': `${TALLEST_WAVE}px` } as CSSProperties}>
         <div className="login-captions">
           <h1>Dorvane市</h1>
@@ -100,45 +119,45 @@ export function LogInPage() {
         </div>
         {/* A form, so the system's password manager recognises the two fields. */}
         <form className="login-form" noValidate onSubmit={(event) => event.preventDefault()}>
-          <IonInput
-            className={`login-field${errors.account ? ' ion-invalid ion-touched' : ''}`}
-            fill="outline"
+          <LoginField
+            ref={accountInput}
             aria-label="账号"
             placeholder="请输入账号"
-            autocomplete="username"
-            enterkeyhint="next"
+            autoComplete="username"
+            enterKeyHint="next"
             value={account}
-            errorText={errors.account}
-            onIonInput={(event) => setAccount(event.detail.value ?? '')}
+            error={errors.account}
+            onChange={(event) => setAccount(event.target.value)}
             onKeyDown={onAccountKey}
           />
-          <IonInput
+          <LoginField
             ref={passwordInput}
-            className={`login-field${errors.password ? ' ion-invalid ion-touched' : ''}`}
-            fill="outline"
             aria-label="密码"
             placeholder="请输入密码"
             type={passwordHidden ? 'password' : 'text'}
-            autocomplete="current-password"
-            enterkeyhint="done"
+            autoComplete="current-password"
+            enterKeyHint="done"
             value={password}
-            errorText={errors.password}
-            onIonInput={(event) => setPassword(event.detail.value ?? '')}
+            error={errors.password}
+            onChange={(event) => setPassword(event.target.value)}
             onKeyDown={onPasswordKey}
-          >
-            <IonButton
-              slot="end"
-              fill="clear"
-              className="password-toggle"
-              aria-label={passwordHidden ? '显示密码' : '隐藏密码'}
-              onClick={() => setPasswordHidden((hidden) => !hidden)}
-            >
-              <IconFontIcon icon={passwordHidden ? IconDataEx.passwordHidden : IconDataEx.passwordShown} />
-            </IonButton>
-          </IonInput>
-          <IonButton className="login-button" expand="block" onClick={() => void submit()}>
-            登录
-          </IonButton>
+            end={
+              <button
+                type="button"
+                className="password-toggle ion-activatable"
+                aria-label={passwordHidden ? '显示密码' : '隐藏密码'}
+                onClick={() => setPasswordHidden((hidden) => !hidden)}
+              >
+                <IconFontIcon icon={passwordHidden ? IconDataEx.passwordHidden : IconDataEx.passwordShown} />
+                <IonRippleEffect type="unbounded" />
+              </button>
+            }
+          />
+          <button type="button" className="login-button ion-activatable" onClick={() => void submit()}>
+            {/* Above the ripple, as every label of a button with one (app.css). */}
+            <span>登录</span>
+            <IonRippleEffect />
+          </button>
         </form>
         {/* On the foot of the content, not of the visible area: when the keyboard shrinks the view,
             the waves stay below the form instead of rising over it. */}
@@ -148,7 +167,51 @@ export function LogInPage() {
           ))}
         </div>
       </div>
-    </IonContent>
+    </div>
+  );
+}
+
+/**
+ * The page's HTML paints this screen before the script arrives, and the worker may have typed into a
+ * field by then: the script takes that very field over, and the screen's state starts from what it
+ * holds, so nothing typed is lost (React leaves a taken-over field's text as it is, but would put its
+ * own empty value back at the next redraw).
+ */
+function useTypedBeforeStart(field: RefObject<HTMLInputElement | null>, setValue: (value: string) => void) {
+  useLayoutEffect(() => {
+    const typed = field.current?.value;
+    if (typed) setValue(typed);
+  }, [field, setValue]);
+}
+
+interface LoginFieldProps extends InputHTMLAttributes<HTMLInputElement> {
+  ref?: Ref<HTMLInputElement>;
+  /** The message under the field; the field reads as invalid while it shows. */
+  error?: string;
+  /** What sits at the field's right end (the password's visibility button). */
+  end?: ReactNode;
+}
+
+/** An outlined text field with its message under it, tied to the field for screen readers. */
+function LoginField({ error, end, ...input }: LoginFieldProps) {
+  const errorId = useId();
+  return (
+    <div className={`login-field${error ? ' login-field-invalid' : ''}`}>
+      <div className="login-field-box">
+        <input
+          className="login-input"
+          aria-invalid={error ? true : undefined}
+          aria-describedby={error ? errorId : undefined}
+          {...input}
+        />
+        {end}
+      </div>
+      {error && (
+        <div id={errorId} className="login-field-error">
+          {error}
+        </div>
+      )}
+    </div>
   );
 }
 
@@ -191,10 +254,19 @@ export function AnimatedWave({ height, speed, offset }: AnimatedWaveProps) {
     const canvas = canvasRef.current;
     if (!canvas) return;
     const loop = { height, periodMs: Math.round(5000 / speed), offset };
+    let gone = false;
+    // Its code comes in the same idle moment: the form is usable before it, and a phone starting on
+    // the dashboard never fetches it.
     const cancel = whenIdle(() => {
-      animation.current = animateWave(canvas, loop, shownNow.current);
+      import('../../widgets/waves/animate_wave').then(
+        ({ animateWave }) => {
+          if (!gone) animation.current = animateWave(canvas, loop, shownNow.current);
+        },
+        (error: unknown) => log.warn('ui', 'the waves stay still', error),
+      );
     });
     return () => {
+      gone = true;
       cancel();
       animation.current?.stop();
       animation.current = undefined;

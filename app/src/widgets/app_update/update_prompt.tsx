@@ -61,8 +61,9 @@ function putAway(): void {
 export function UpdatePrompt() {
   const dialogs = useDialogs();
   const updates = appUpdates();
-  const waiting = useSyncExternalStore(updates.subscribe, () => updates.state().waiting);
-  const allowed = useSyncExternalStore(gate.subscribe, gate.allows);
+  const waitingNow = () => updates.state().waiting;
+  const waiting = useSyncExternalStore(updates.subscribe, waitingNow, waitingNow);
+  const allowed = useSyncExternalStore(gate.subscribe, gate.allows, gate.allows);
 
   useEffect(() => {
     if (!waiting || !allowed) return;

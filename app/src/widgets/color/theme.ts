@@ -8,16 +8,29 @@ export const THEME_COLOR = 0xff76b8c4;
 /** The application colour (task switcher), also the dashboard's header and button labels. */
 export const ACCENT_COLOR = 0xff0f4755;
 
-export function applyTheme(root: HTMLElement): void {
+/** The theme's custom properties, name and value. */
+export function themeProperties(): [string, string][] {
   const swatch = createMaterialColor(THEME_COLOR);
-  const style = root.style;
-  for (const key of SHADE_KEYS) style.setProperty(`--app-swatch-${key}`, cssHex(swatch.shades[key]));
-  style.setProperty('--app-accent', cssHex(ACCENT_COLOR));
-  style.setProperty('--app-accent-rgb', cssRgbTriplet(ACCENT_COLOR));
-  style.setProperty('--ion-color-primary', cssHex(swatch.primary));
-  style.setProperty('--ion-color-primary-rgb', cssRgbTriplet(swatch.primary));
-  style.setProperty('--ion-color-primary-contrast', '#ffffff');
-  style.setProperty('--ion-color-primary-contrast-rgb', '255, 255, 255');
-  style.setProperty('--ion-color-primary-shade', cssHex(swatch.shades[600]));
-  style.setProperty('--ion-color-primary-tint', cssHex(swatch.shades[400]));
+  return [
+    ...SHADE_KEYS.map((key): [string, string] => [`--app-swatch-${key}`, cssHex(swatch.shades[key])]),
+    ['--app-accent', cssHex(ACCENT_COLOR)],
+    ['--app-accent-rgb', cssRgbTriplet(ACCENT_COLOR)],
+    ['--ion-color-primary', cssHex(swatch.primary)],
+    ['--ion-color-primary-rgb', cssRgbTriplet(swatch.primary)],
+    ['--ion-color-primary-contrast', '#ffffff'],
+    ['--ion-color-primary-contrast-rgb', '255, 255, 255'],
+    ['--ion-color-primary-shade', cssHex(swatch.shades[600])],
+    ['--ion-color-primary-tint', cssHex(swatch.shades[400])],
+  ];
+}
+
+/** The theme as a style rule for the page's root, for a page that paints before any script runs. */
+export function themeRule(): string {
+  return `:root{${themeProperties()
+    .map(([name, value]) => `${name}:${value}`)
+    .join(';')}}`;
+}
+
+export function applyTheme(root: HTMLElement): void {
+  for (const [name, value] of themeProperties()) root.style.setProperty(name, value);
 }

@@ -4,13 +4,13 @@
 // A dialog opening or closing holds the tap guard over the whole screen until it has come or gone:
 // the tap that opened it does not answer it, and the one that closed it does not land on the screen
 // below, nor does any tap before the dialog's choice has taken effect.
-// Ionic's controllers are used directly (not @ionic/react); they load once the first screen is up.
+// Ionic's controllers are used directly (not @ionic/react); they load once the first screen is painted.
 
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 import type { ScreenContext } from '../../common/over_animation/funs';
 import { log } from '../../ground/log/log';
 import { useBackInterception, useTapGuard } from '../navigator/navigator';
-import { whenIdle } from '../scheduling/when_idle';
+import { afterFirstScreen } from '../scheduling/first_screen';
 
 type Overlays = typeof import('./overlays');
 
@@ -335,9 +335,13 @@ export function DialogsProvider({ children }: { children: ReactNode }) {
     [track, showToast],
   );
 
-  // In the first idle moment after the first screen, so a dialog never waits for the network.
+  // In the first idle moment after the first screen's paint, so a dialog never waits for the network
+  // and the first screen never waits for the dialogs.
   useEffect(
-    () => whenIdle(() => void overlays().catch((error: unknown) => log.warn('ui', 'no dialog code', error))),
+    () =>
+      afterFirstScreen(
+        () => void overlays().catch((error: unknown) => log.warn('ui', 'no dialog code', error)),
+      ),
     [],
   );
 

@@ -10,6 +10,11 @@ export interface PublicFutureBuilderProps {
   future: Promise<unknown> | null | undefined;
   /** Builds the content from the screen's state; null or undefined shows "没有东西". */
   builder: () => ReactNode;
+  /**
+   * What shows while the load runs; the spinner unless given. The gate shows the login screen here
+   * when the page already knows no login is stored, so the screen the page painted stays.
+   */
+  whileWaiting?: () => ReactNode;
 }
 
 type Settled = { ok: true } | { ok: false; error: unknown };
@@ -17,7 +22,7 @@ type Settled = { ok: true } | { ok: false; error: unknown };
 // How each load ended, so a redraw after it ended draws the content at once, without a spinner frame.
 const settled = new WeakMap<Promise<unknown>, Settled>();
 
-export function PublicFutureBuilder({ future, builder }: PublicFutureBuilderProps) {
+export function PublicFutureBuilder({ future, builder, whileWaiting }: PublicFutureBuilderProps) {
   const [, redraw] = useState(0);
 
   useEffect(() => {
@@ -38,7 +43,7 @@ export function PublicFutureBuilder({ future, builder }: PublicFutureBuilderProp
 
   if (!future) return <div />;
   const state = settled.get(future);
-  if (!state) return <CentredSpinner />;
+  if (!state) return whileWaiting ? whileWaiting() : <CentredSpinner />;
   // A conversion error quotes the value it could not take, which may be megabytes of the platform's.
   if (!state.ok) return <div className="future-error">Error: {shownText(describeError(state.error))}</div>;
   const content = builder();

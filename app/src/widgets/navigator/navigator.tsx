@@ -21,6 +21,7 @@ import {
 } from 'react';
 import { log } from '../../ground/log/log';
 import { IonSpinner } from '../ionic/first_screen_components';
+import { whenDrawnAtOnce } from '../screen_registry/screen_registry';
 import { ScreenStack, type StackEntry } from './screen_stack';
 import { connectSystemBack } from './system_back';
 import { TapGuard } from './tap_guard';
@@ -50,23 +51,34 @@ function useStack(): ScreenStack {
 
 export function useNavigator(): Navigator {
   const stack = useStack();
+  const guard = useTapGuard();
   const from = useContext(EntryContext);
-  return useMemo(
-    () => ({
-      push: <T,>(screen: ReactElement) => stack.push<T>(from, screen),
-      replace: (screen: ReactElement) => stack.replace(from, screen),
-      resetTo: (screen: ReactElement) => stack.resetTo(from, screen),
+  return useMemo(() => {
+    // A screen whose code is still loading opens once it is here, instead of suspending; meanwhile
+    // the guard holds, so a second tap does not open it twice.
+    const drawnAtOnce = <R,>(screen: ReactElement, open: (drawn: ReactElement) => R): R | Promise<R> => {
+      const loading = whenDrawnAtOnce(screen);
+      if (!loading) return open(screen);
+      guard.hold(loading);
+      return loading.then(open);
+    };
+    return {
+      push: <T,>(screen: ReactElement) =>
+        Promise.resolve(drawnAtOnce(screen, (drawn) => stack.push<T>(from, drawn))),
+      replace: (screen: ReactElement) => void drawnAtOnce(screen, (drawn) => stack.replace(from, drawn)),
+      resetTo: (screen: ReactElement) => void drawnAtOnce(screen, (drawn) => stack.resetTo(from, drawn)),
       pop: (result?: unknown) => stack.pop(from, result),
-    }),
-    [stack, from],
-  );
+    };
+  }, [stack, guard, from]);
 }
 
 /** Whether the calling component's screen is the one shown (false while covered by another). */
 export function useIsTopScreen(): boolean {
   const stack = useStack();
   const id = useContext(EntryContext);
-  const top = useSyncExternalStore(stack.subscribe, () => stack.topId());
+  const topId = () => stack.topId();
+  // The page's HTML draws the first screen; taking that over reads the stack the same way.
+  const top = useSyncExternalStore(stack.subscribe, topId, topId);
   return id === undefined || id === top;
 }
 
@@ -123,8 +135,8 @@ export function NavigatorProvider({ initial, children }: { initial: ReactElement
 export function NavigatorOutlet() {
   const stack = useStack();
   const guard = useTapGuard();
-  const entries = useSyncExternalStore(stack.subscribe, stack.getEntries);
-  const leaving = useSyncExternalStore(stack.subscribe, stack.getLeaving);
+  const entries = useSyncExternalStore(stack.subscribe, stack.getEntries, stack.getEntries);
+  const leaving = useSyncExternalStore(stack.subscribe, stack.getLeaving, stack.getLeaving);
   const nodes = useRef(new Map<number, HTMLDivElement>());
   const drawnEntries = useRef(entries);
 

@@ -3,6 +3,9 @@
 // and becomes its own chunk, loaded the first time it is opened.
 
 import { type ComponentType, createElement, lazy, type ReactElement } from 'react';
+import { warmUpSteps } from '../ionic/warm_up';
+import { afterFirstScreen } from '../scheduling/first_screen';
+import { whenIdle } from '../scheduling/when_idle';
 
 type ScreenModule = Record<string, unknown>;
 
@@ -57,8 +60,66 @@ export function preloadScreen(ref: ScreenRef): void {
   void loadScreen(ref);
 }
 
-// One lazy component per screen, so redraws never restart its loading.
+/**
+ * The screen element as it draws at once: undefined when it does already (its code is here, or it is
+ * no lazy screen), else a promise of it with its own component once the code has loaded (of the
+ * element as it was, should the code not load: opening it then shows why). The navigator opens a
+ * screen only once it draws at once: a screen that suspends shows a spinner first, and React then
+ * holds its content back for a while after it is ready.
+ */
+export function whenDrawnAtOnce(element: ReactElement): Promise<ReactElement> | undefined {
+  const ref = lazyScreens.get(element.type as object);
+  if (!ref) return undefined;
+  return load(ref)?.then(
+    (module) => {
+      const component = componentOf(ref, module);
+      return component
+        ? createElement(component, { ...(element.props as object), key: element.key })
+        : element;
+    },
+    () => element,
+  );
+}
+
+/**
+ * The other screens' code loads this long after the first screen has been painted: once the start's
+ * own work is over (a check of the phone's storage, the version check, the rescue list).
+ */
+const PRELOAD_AFTER_MS = 4000;
+let screensPreloaded = false;
+
+/**
+ * Loads every screen's code, and brings up their Ionic elements, some seconds after the first screen
+ * is painted, one piece per idle moment: what the start does itself comes first, and no piece keeps
+ * the phone from answering a tap for long. Then no screen's first opening waits for its code.
+ */
+export function preloadScreens(): void {
+  if (screensPreloaded) return;
+  screensPreloaded = true;
+  afterFirstScreen(() => {
+    setTimeout(() => {
+      const steps = [
+        ...Object.keys(loaders).map((path) => async () => {
+          const module = await loaders[path]?.().catch(() => undefined);
+          if (module) loadedModules.set(fileOf(path), module);
+        }),
+        ...warmUpSteps(),
+      ];
+      const next = () => {
+        const step = steps.shift();
+        if (step) whenIdle(() => void step().finally(next));
+      };
+      next();
+    }, PRELOAD_AFTER_MS);
+  });
+}
+
+/** "../../states/pages/home_page.tsx" → "home_page". */
+const fileOf = (path: string) => path.slice(path.lastIndexOf('/') + 1).replace(/\.tsx$/, '');
+
+// One lazy component per screen, so redraws never restart its loading; and the screen each stands for.
 const lazyComponents = new Map<string, ComponentType<object>>();
+const lazyScreens = new WeakMap<object, ScreenRef>();
 
 /**
  * The screen as a component: its own once its code is loaded (see loadScreen), else one that loads
@@ -79,6 +140,7 @@ export function lazyScreen<P extends object>(ref: ScreenRef): ComponentType<P> {
       return { default: found };
     });
     lazyComponents.set(key, component);
+    lazyScreens.set(component, ref);
   }
   return component as ComponentType<P>;
 }

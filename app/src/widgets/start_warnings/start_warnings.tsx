@@ -13,7 +13,8 @@ export const NOT_KEPT_OFFLINE = '离线版本未能安装，没有网络时应�
 export function StartWarnings() {
   const dialogs = useDialogs();
   const updates = appUpdates();
-  const notKept = useSyncExternalStore(updates.subscribe, () => updates.state().notKept);
+  const notKeptNow = () => updates.state().notKept;
+  const notKept = useSyncExternalStore(updates.subscribe, notKeptNow, notKeptNow);
   const checked = useRef(false);
 
   useEffect(() => {

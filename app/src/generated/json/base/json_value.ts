@@ -126,9 +126,31 @@ function findLiteralsToMark(text: string): number[] {
     const closer = after === text.length ? COMMA : text.charCodeAt(after);
     if (closer !== COMMA && closer !== CLOSE_BRACE && closer !== CLOSE_BRACKET) continue;
     if (plainlyFractional(text, start, end)) continue;
-    if (needsMark(text.slice(start, end))) spots.push(start, end);
+    if (needsMark(text.slice(start, end)) && !provedInString(text, start)) spots.push(start, end);
   }
   return spots;
+}
+
+// What may stand outside strings between a string's closing quote and a number token after it:
+// blanks, brackets, braces, colons and commas, and other numbers, true, false and null.
+const OUTSIDE_STRINGS = new Set(
+  Array.from(' \t\n\r{}[]:,0123456789+-.eEtrufalsn', (char) => char.charCodeAt(0)),
+);
+const QUOTE = 34;
+
+/**
+ * True when the text between the spot and the nearest quote before it proves that quote opens a
+ * string the spot lies in (a character that cannot stand outside strings, such as 额 in
+ * "额定速度:1.0,载重"). Looking back only as far as that quote costs next to nothing, and it spares
+ * the long text that holds such a string a parse that would fail at the spot.
+ */
+function provedInString(text: string, start: number): boolean {
+  for (let i = start - 1; i >= 0; i--) {
+    const code = text.charCodeAt(i);
+    if (code === QUOTE) return false;
+    if (!OUTSIDE_STRINGS.has(code)) return true;
+  }
+  return false;
 }
 
 function isEscaped(text: string, quote: number): boolean {
