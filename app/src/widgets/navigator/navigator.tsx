@@ -55,11 +55,12 @@ export function useNavigator(): Navigator {
   const from = useContext(EntryContext);
   return useMemo(() => {
     // A screen whose code is still loading opens once it is here, instead of suspending; meanwhile
-    // the guard holds, so a second tap does not open it twice.
+    // the guard holds over the whole screen (however long the code takes, not only the double-tap
+    // time), so a second tap does not open it twice, nor another tap a second screen.
     const drawnAtOnce = <R,>(screen: ReactElement, open: (drawn: ReactElement) => R): R | Promise<R> => {
       const loading = whenDrawnAtOnce(screen);
       if (!loading) return open(screen);
-      guard.hold(loading);
+      guard.hold(loading, { wholeScreen: true });
       return loading.then(open);
     };
     return {
