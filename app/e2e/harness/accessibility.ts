@@ -39,6 +39,8 @@ const HAN = /\p{Script=Han}/u;
  * buttons whose accessible name has no Chinese in it.
  */
 export async function accessibilityProblems(phone: Phone): Promise<AccessibilityProblem[]> {
+  // What is drawn once it has come to rest: no screen sliding, no tap shield over it.
+  await phone.settle();
   const unnamed = (await buttonNames(phone)).filter((name) => !HAN.test(name));
   return [
     ...(await axeProblems(phone)),

@@ -48,7 +48,8 @@ export function checklistSelects(phone: Phone): Locator {
 export async function startMaintenance(phone: Phone, elevator: TaggedElevator): Promise<void> {
   await openByTag(phone, elevator);
   await phone.tap('开始维保');
-  await phone.sees('维保工单详情');
+  // The form's title, also when the draft offer has already come over it.
+  await phone.screen().getByText('维保工单详情', { exact: true }).waitFor({ timeout: 10_000 });
 }
 
 /** Opens the position's checklist from the form and waits until its items show. */
