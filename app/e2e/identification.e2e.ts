@@ -339,6 +339,8 @@ describe('code scan screen', () => {
       () => (window as unknown as { liveCameraTracks(): number }).liveCameraTracks() > 0,
     );
     const scanWindow = phone.screen().locator('.qr-view-window');
+    // Measured once the screen has slid in.
+    await phone.settle();
     expect(await scanWindow.boundingBox()).toMatchObject({ width: 300, height: 300 });
     await phone.screenshot('scan_code_page');
 

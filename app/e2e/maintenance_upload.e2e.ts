@@ -703,6 +703,8 @@ describe('one signature for a work order', () => {
     const phone = await onUploadScreen(jobs);
     const button = phone.screen().getByRole('button', { name: UPLOAD_ORDER });
     await button.waitFor();
+    // Where the button rests, the screen slid in.
+    await phone.settle();
     const box = await button.boundingBox();
     if (!box) throw new Error('no order upload button');
     await phone.doubleTap({ x: box.x + box.width / 2, y: box.y + box.height / 2 }, 120);
