@@ -160,7 +160,8 @@ async function inputLatency(browser: Browser): Promise<void> {
     });
     await app.login();
     await app.tap('维保上传');
-    await app.screen().getByRole('button', { name: '上传' }).tap();
+    // The card's own button: the dashboard's "维保上传" holds the same word until the list is up.
+    await app.screen().getByRole('button', { name: '上传', exact: true }).tap();
     await app.sees('签名');
     await app.settle();
     const width = (await app.screen().locator('canvas.signature-pad').boundingBox())?.width ?? 360;

@@ -64,7 +64,8 @@ export async function runPackagedPage(dir: string): Promise<PageRun> {
     const page = await context.newPage();
     await page.goto(`http://localhost:${port}/`);
     const loginShown = await page
-      .locator('ion-button.hydrated')
+      // The login's own elements come from the page's HTML; Ionic's app element is defined by the script.
+      .locator('ion-app.hydrated')
       .first()
       .waitFor({ timeout: 20_000 })
       .then(() => page.getByPlaceholder('请输入账号').isVisible())
