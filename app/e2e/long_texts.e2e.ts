@@ -348,7 +348,7 @@ describe('every text a screen shows, 20,000 letters long', () => {
     { screen: NOTICE, lines: [text, time] },
     { screen: REMINDERS, rows: [[text]] },
     { screen: PERSONAL_CENTRE, lines: [short] },
-  ])('$screen.name shows each cut with "…", no task over 50 ms', async ({ screen, lines, rows }) => {
+  ])('$screen.name shows each cut with "…", every task short', async ({ screen, lines, rows }) => {
     const { phone, longestTask } = await through(screen);
     expect(longestTask).toBeLessThan(TASK_BUDGET_MS);
     for (const line of lines ?? []) await phone.sees(line);
@@ -369,15 +369,12 @@ describe('one text of a million letters', () => {
     { screen: REMINDERS, text: REMINDER },
     { screen: NOTICES, text: notice('title') },
     { screen: PERSONAL_CENTRE, text: STAFF_NAME },
-  ])(
-    '$screen.name with a $text.column of a million letters: no task over 50 ms',
-    async ({ screen, text }) => {
-      restore = plant([text], MILLION);
-      const { phone, longestTask } = await through(screen);
-      expect(longestTask).toBeLessThan(TASK_BUDGET_MS);
-      expect(await longestRunKept(phone)).toBeLessThan(SHOWN_TEXT_CHARS);
-    },
-  );
+  ])('$screen.name with a $text.column of a million letters: every task short', async ({ screen, text }) => {
+    restore = plant([text], MILLION);
+    const { phone, longestTask } = await through(screen);
+    expect(longestTask).toBeLessThan(TASK_BUDGET_MS);
+    expect(await longestRunKept(phone)).toBeLessThan(SHOWN_TEXT_CHARS);
+  });
 
   it("shows the loader's error, which quotes the answer it could not take, cut", async () => {
     const { phone, longestTask } = await through({
